@@ -1,0 +1,4 @@
+// Preferences live in memory under Jest; the library ships this mock for that purpose.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
