@@ -1,23 +1,37 @@
-// Two projects: the app's code under the React Native preset, and the sandbox and tools in
-// plain Node.
-module.exports = {
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/android',
-      roots: ['<rootDir>/src'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      setupFiles: ['<rootDir>/src/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json|@material/.*))',
-      ],
-    },
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/bench'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: ['node_modules/(?!(lossless-json|@material/.*))'],
-    },
-  ],
-};
+// The app's code runs under the React Native preset; the sandbox, tools and browser journeys
+// in plain Node. The journeys need the web build and Chromium, so only `npm test` (E2E=1)
+// includes them.
+const esmPackages = ['lossless-json', '@material/.*'];
+
+const projects = [
+  {
+    displayName: 'app',
+    preset: 'jest-expo/android',
+    roots: ['<rootDir>/src'],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    setupFiles: ['<rootDir>/src/test/setup.ts'],
+    transformIgnorePatterns: [
+      `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmPackages.join('|')}))`,
+    ],
+  },
+  {
+    displayName: 'node',
+    testEnvironment: 'node',
+    roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/bench'],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  },
+];
+
+if (process.env.E2E === '1') {
+  projects.push({
+    displayName: 'e2e',
+    testEnvironment: 'node',
+    roots: ['<rootDir>/e2e'],
+    testMatch: ['**/*.e2e.ts'],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  });
+}
+
+module.exports = { projects, testTimeout: 30000 };

@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The site's host receives "/curated/<id>" links; Android opens them in the app.
+const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || 'https://zentrova.app';
+const site = new URL(siteBaseUrl);
+
+// The Meta app events SDK is configured only when the build is given its settings.
+const fbAppId = process.env.FB_APP_ID;
+const fbClientToken = process.env.FB_CLIENT_TOKEN;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Streamora',
+  slug: 'streamora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'zentrova',
+  android: {
+    package: 'app.zentrova.streamora',
+    softwareKeyboardLayoutMode: 'pan',
+    predictiveBackGestureEnabled: false,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/curated/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Streamora',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ...(fbAppId && fbClientToken
+      ? [
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: fbAppId,
+              clientToken: fbClientToken,
+              displayName: 'Streamora',
+              scheme: `fb${fbAppId}`,
+              advertiserIDCollectionEnabled: false,
+              autoLogAppEventsEnabled: false,
+              isAutoInitEnabled: true,
+            },
+          ] as [string, Record<string, unknown>],
+        ]
+      : []),
+  ],
+});

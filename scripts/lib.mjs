@@ -1,0 +1,117 @@
+// Helpers for the entry scripts. Node's standard library only: these run before the
+// project's dependencies are installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+export function fail(message) {
+  console.error(`\n${message}\n`);
+  process.exit(1);
+}
+
+export function checkNode() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 20) fail(`Node.js 20 or newer is needed; this is ${process.versions.node}.`);
+}
+
+/** Runs a command in the project root, inheriting the terminal; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (e) => {
+      console.error(e.message);
+      resolve(1);
+    });
+  });
+}
+
+export const runNpx = (args, options) => run(npx, args, options);
+
+function lockHash() {
+  const lock = join(root, 'package-lock.json');
+  const source = existsSync(lock) ? lock : join(root, 'package.json');
+  return createHash('sha256').update(readFileSync(source)).digest('hex');
+}
+
+/** Installs the dependencies when they are missing or older than the lock file. */
+export async function ensureDeps() {
+  checkNode();
+  const stamp = join(root, 'node_modules', '.streamora-deps');
+  const hash = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  const useCi = existsSync(join(root, 'package-lock.json'));
+  console.log(`Installing dependencies (npm ${useCi ? 'ci' : 'install'}); the first run takes a few minutes…`);
+  const code = await run(npm, [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (code !== 0) fail('Installing the dependencies failed; see the npm output above.');
+  writeFileSync(stamp, hash);
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    if (/\.test\.tsx?$/.test(entry)) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+const buildInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+function buildSettings() {
+  const settings = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) settings[key] = value;
+  }
+  return settings;
+}
+
+/** Builds the web app into dist/ when it is missing, older than its sources or built with other settings. */
+export async function ensureWebBuild({ force = false } = {}) {
+  const stampPath = join(root, 'dist', '.build-stamp.json');
+  const settings = JSON.stringify(buildSettings());
+  if (!force && existsSync(stampPath)) {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    const newest = Math.max(...buildInputs.map((p) => newestMtime(join(root, p))));
+    if (stamp.settings === settings && stamp.builtAt >= newest) return;
+  }
+  console.log('Building the web app…');
+  const code = await runNpx(['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (code !== 0) fail('The web build failed; see the output above.');
+  writeFileSync(stampPath, JSON.stringify({ builtAt: Date.now(), settings }));
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
+export function findChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return existsSync(named) ? named : null;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export const chromiumHelp =
+  'No Chromium was found for the browser tests. Install one, for example on Debian or Ubuntu:\n' +
+  '    sudo apt-get install -y chromium\n' +
+  'or name an installed one with CHROMIUM_PATH=/path/to/chromium.';
+
+export function which(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
+}

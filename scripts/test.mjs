@@ -1,0 +1,28 @@
+// npm test: every check, in the order that fails fastest.
+import { chromiumHelp, ensureDeps, ensureWebBuild, fail, findChromium, runNpx } from './lib.mjs';
+
+await ensureDeps();
+const chromium = findChromium();
+if (!chromium) fail(chromiumHelp);
+
+const steps = [
+  ['type check (native)', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (web)', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
+  ['lint', ['eslint', '.', '--max-warnings', '0']],
+  ['format', ['prettier', '--check', '.']],
+  ['unit and integration tests', ['jest', '--selectProjects', 'app', 'node']],
+];
+for (const [name, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  if ((await runNpx(args)) !== 0) fail(`✗ ${name} failed.`);
+}
+
+console.log('\n▶ web build');
+await ensureWebBuild();
+
+console.log('\n▶ browser journeys');
+const code = await runNpx(['jest', '--selectProjects', 'e2e', '--runInBand'], {
+  env: { ...process.env, E2E: '1', CHROMIUM_PATH: chromium },
+});
+if (code !== 0) fail('✗ browser journeys failed.');
+console.log('\n✓ all checks passed');

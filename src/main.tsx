@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/api/errors';
+import { createLog } from '@/log';
+import { deepLinkSource } from '@/platform/deepLink';
+import { MyApp } from '@/shell/MyApp';
+import { GlobalState } from '@/state/GlobalState';
+
+const log = createLog('main');
+
+/** Asks the deep-link source for the launch link and saves it, even when there is none. */
+export async function getInitialLinkUri(): Promise<void> {
+  const link = await deepLinkSource.getInitialLink();
+  let uri: URL | null = null;
+  if (link) {
+    try {
+      uri = new URL(link);
+    } catch {
+      log.warning(`Ignoring a launch link that is not a URI: ${link}`);
+    }
+  }
+  GlobalState.instance.saveDeepLink(uri);
+}
+
+/** The start-up steps, in order; the root is shown once they are done. */
+export async function main(): Promise<void> {
+  await getInitialLinkUri();
+}
+
+let started: Promise<void> | null = null;
+
+/**
+ * The registered root. The toolkit needs a component at once, so this shows a blank page of
+ * the launch screen's colour until the start-up steps have run, then the application root.
+ */
+export function Root() {
+  const [state, setState] = useState<'starting' | 'ready' | Error>('starting');
+  useEffect(() => {
+    started ??= main();
+    started.then(
+      () => setState('ready'),
+      (e: unknown) => {
+        log.error(`Start-up failed: ${errorText(e)}`);
+        setState(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  }, []);
+  if (state === 'ready') return <MyApp />;
+  if (state === 'starting') return <View style={styles.blank} />;
+  return (
+    <View style={styles.blank} accessibilityRole="alert">
+      <Text style={styles.error}>The app could not start. Please restart it.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: 16, color: '#000000', padding: 24, textAlign: 'center' },
+});
