@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+
+import { useTheme } from './theme';
+
+export interface ThemedTextFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
+  label?: string;
+  hint?: string;
+  /** Shown under the field, in the theme's error colour. */
+  errorText?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The theme's filled text field. The label sits where the text goes while the field is empty
+ * and unfocused, and floats above the text otherwise; the hint shows only once there is room.
+ */
+export function ThemedTextField({
+  label,
+  hint,
+  errorText,
+  style,
+  value,
+  onFocus,
+  onBlur,
+  ...input
+}: ThemedTextFieldProps) {
+  const theme = useTheme();
+  const field = theme.textField;
+  const [focused, setFocused] = useState(false);
+  const floating = label === undefined || focused || (value !== undefined && value.length > 0);
+  return (
+    <View style={style}>
+      <View style={field.container}>
+        {label !== undefined && floating ? <Text style={field.label}>{label}</Text> : null}
+        <TextInput
+          {...input}
+          value={value}
+          placeholder={floating ? hint : label}
+          placeholderTextColor={floating ? field.hintColor : field.labelColor}
+          style={field.input}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+        />
+      </View>
+      {errorText ? (
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.error, fontSize: 12 }]}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
