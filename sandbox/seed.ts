@@ -190,7 +190,13 @@ const CATEGORY_DEFS: CategoryDef[] = [
     showInApp: true,
     name: 'Music',
     description: 'Classical riyaz, indie sessions and film songs, taught and performed.',
-    topics: ['Raag Yaman', 'Tabla Basics', 'Unplugged Session', 'Harmonium Practice', 'Film Medley'],
+    topics: [
+      'Raag Yaman',
+      'Tabla Basics',
+      'Unplugged Session',
+      'Harmonium Practice',
+      'Film Medley',
+    ],
   },
   {
     cid: 2,
@@ -214,7 +220,13 @@ const CATEGORY_DEFS: CategoryDef[] = [
     showInApp: true,
     name: 'Tech Talks',
     description: 'Programming, gadgets and careers in technology, explained simply.',
-    topics: ['Python Basics', 'Phone Review', 'Build a Website', 'Cloud Explained', 'Interview Prep'],
+    topics: [
+      'Python Basics',
+      'Phone Review',
+      'Build a Website',
+      'Cloud Explained',
+      'Interview Prep',
+    ],
   },
   {
     cid: 5,
@@ -230,7 +242,13 @@ const CATEGORY_DEFS: CategoryDef[] = [
     showInApp: true,
     name: 'Kids Learning',
     description: 'Stories, rhymes and science for curious young minds.',
-    topics: ['Counting Song', 'Solar System', 'Panchatantra Story', 'Hindi Alphabet', 'Fun Science'],
+    topics: [
+      'Counting Song',
+      'Solar System',
+      'Panchatantra Story',
+      'Hindi Alphabet',
+      'Fun Science',
+    ],
   },
   {
     cid: 7,
@@ -551,16 +569,15 @@ function buildUsers(): SeedUser[] {
 function buildSubscriptions(seededAt: number): SeedSubscription[] {
   // Anchored to the start of the seeding day so a re-seed within a day gives the same dates.
   const today = Math.floor(seededAt / DAY) * DAY + 9 * HOUR;
-  const plan: Record<string, { startDaysAgo: number; days: number; price: number; pay: string }> =
-    {
-      active: { startDaysAgo: 12, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
-      trial: { startDaysAgo: 2, days: 7, price: FIRST_WEEK_PRICE, pay: 'COMPLETED' },
-      paused: { startDaysAgo: 20, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
-      expired: { startDaysAgo: 75, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
-      canceled: { startDaysAgo: 40, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
-      revoked: { startDaysAgo: 50, days: 7, price: FIRST_WEEK_PRICE, pay: 'REFUNDED' },
-      pending: { startDaysAgo: 1, days: 7, price: FIRST_WEEK_PRICE, pay: 'PENDING' },
-    };
+  const plan: Record<string, { startDaysAgo: number; days: number; price: number; pay: string }> = {
+    active: { startDaysAgo: 12, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
+    trial: { startDaysAgo: 2, days: 7, price: FIRST_WEEK_PRICE, pay: 'COMPLETED' },
+    paused: { startDaysAgo: 20, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
+    expired: { startDaysAgo: 75, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
+    canceled: { startDaysAgo: 40, days: 30, price: REGULAR_PRICE, pay: 'COMPLETED' },
+    revoked: { startDaysAgo: 50, days: 7, price: FIRST_WEEK_PRICE, pay: 'REFUNDED' },
+    pending: { startDaysAgo: 1, days: 7, price: FIRST_WEEK_PRICE, pay: 'PENDING' },
+  };
   return Object.entries(DEMO_SUBSCRIPTION_STATUS).map(([channel, status], i) => {
     const p = plan[status] as (typeof plan)[string];
     const start = today - p.startDaysAgo * DAY;

@@ -1,0 +1,187 @@
+// The subscription and payment services. A payment set-up creates a PENDING order and nothing
+// else: a subscription record appears only once the order is approved (after the approval
+// delay), so the lookup by merchant subscription id answers {} until then and a declined or
+// abandoned payment never shows up as a subscription.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { isoNow, type SandboxContext } from '../context';
+import type { OrderRecord } from '../db';
+import {
+  ApiError,
+  badRequest,
+  notFound,
+  parseId,
+  requireObjectBody,
+  topLevelNumberLexeme,
+} from '../http';
+import { FIRST_WEEK_PRICE } from '../seed';
+
+const DAY = 86_400_000;
+const ORDER_TTL_MS = 10 * 60_000;
+const MAX_AMOUNT = 10_000_000;
+const MAX_DELAY_MS = 10 * 60_000;
+
+function token(prefix: string): string {
+  return `${prefix}${randomBytes(8).toString('hex').toUpperCase()}`;
+}
+
+/** Creates the subscriptions of approved orders whose delay has passed. */
+export function settleDueOrders(ctx: SandboxContext): void {
+  for (const order of ctx.db.ordersAwaitingSubscription(ctx.now())) {
+    const start = order.subscriptionDueAt as number;
+    const trial = order.amount === FIRST_WEEK_PRICE;
+    const end = new Date(start + (trial ? 7 : 30) * DAY).toISOString();
+    ctx.db.fulfilOrder(order.merchantOrderId, {
+      userId: order.userId,
+      channelId: order.channelId,
+      priceAmount: order.amount,
+      merchantOrderId: order.merchantOrderId,
+      merchantSubscriptionId: order.merchantSubscriptionId,
+      txnId: token('T'),
+      paymentStatus: 'COMPLETED',
+      status: trial ? 'trial' : 'active',
+      currentPeriodStart: new Date(start).toISOString(),
+      currentPeriodEnd: end,
+      autopayEnabled: true,
+      nextBillingDate: end,
+      createdAt: new Date(start).toISOString(),
+    });
+  }
+}
+
+function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
+  const order = ctx.db.orderById(merchantOrderId);
+  if (!order) throw notFound(`No payment order ${merchantOrderId}`);
+  if (order.state !== 'PENDING') {
+    throw new ApiError(409, `Order ${merchantOrderId} is already ${order.state}`);
+  }
+  return order;
+}
+
+/** Marks the order COMPLETED now; its subscription follows after `delayMs`. */
+export function approveOrder(
+  ctx: SandboxContext,
+  merchantOrderId: string,
+  delayMs: number,
+): OrderRecord {
+  pendingOrder(ctx, merchantOrderId);
+  if (!ctx.db.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)) {
+    throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
+  }
+  settleDueOrders(ctx);
+  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+}
+
+export function declineOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
+  pendingOrder(ctx, merchantOrderId);
+  if (!ctx.db.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null)) {
+    throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
+  }
+  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+}
+
+export function parseDelay(value: unknown, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^\d{1,7}$/.test(value) || Number(value) > MAX_DELAY_MS) {
+    throw badRequest(`delayMs must be a whole number of milliseconds up to ${MAX_DELAY_MS}`);
+  }
+  return Number(value);
+}
+
+export function orderStatus(order: OrderRecord): Record<string, unknown> {
+  return {
+    state: order.state,
+    merchant_order_id: order.merchantOrderId,
+    merchant_subscription_id: order.merchantSubscriptionId,
+    order_id: order.orderId,
+    amount: order.amount,
+    expire_at: order.expireAt,
+    updated_at: order.updatedAt,
+  };
+}
+
+function idText(body: Record<string, unknown>, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'string') throw badRequest(`${key} must be a text of decimal digits`);
+  return parseId(v, key);
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  app.get<{ Params: { id: string } }>('/ps/api/subscriptions/user/:id', (req) => {
+    const userId = parseId(req.params.id, 'user id');
+    if (!db.userById(userId)) throw notFound(`No user with id ${userId}`);
+    return db.subscriptionsOfUser(userId);
+  });
+
+  app.get<{ Params: { id: string } }>('/ps/api/subscriptions/merchant-sub-id/:id', (req) => {
+    const id = req.params.id;
+    const sub = db.subscriptionByMerchantSubscriptionId(id);
+    if (sub) return sub;
+    if (!db.orderByMerchantSubscriptionId(id)) throw notFound(`No subscription order ${id}`);
+    return {};
+  });
+
+  app.post('/payment/v2/phonepe/get_intent_url', (req) => {
+    const body = requireObjectBody(req.body);
+    const lexeme = topLevelNumberLexeme(req.rawBody ?? '', 'amount');
+    if (typeof body.amount !== 'number' || lexeme === undefined || !/^\d+$/.test(lexeme)) {
+      throw badRequest('amount must be a JSON integer number of paise, such as 100');
+    }
+    const amount = body.amount;
+    if (amount < 1 || amount > MAX_AMOUNT) {
+      throw badRequest(`amount must be from 1 to ${MAX_AMOUNT} paise`);
+    }
+    const deviceOs = body.device_os;
+    if (typeof deviceOs !== 'string' || deviceOs.length === 0 || deviceOs.length > 40) {
+      throw badRequest('device_os must be a text such as "Android"');
+    }
+    const userId = idText(body, 'user_id');
+    const channelId = idText(body, 'channel_id');
+    if (!db.userById(userId)) throw badRequest(`No user with id ${userId}`);
+    const channel = db.channelById(channelId);
+    if (!channel) throw badRequest(`No channel with id ${channelId}`);
+
+    const now = ctx.now();
+    const order = db.createOrder({
+      merchantOrderId: token('MO'),
+      merchantSubscriptionId: token('MS'),
+      orderId: token('OMO'),
+      userId,
+      channelId,
+      amount,
+      deviceOs,
+      createdAt: new Date(now).toISOString(),
+      expireAt: new Date(now + ORDER_TTL_MS).toISOString(),
+    });
+    const origin = ctx.origin(req);
+    const pageUrl = `${origin}/dev/upi/${encodeURIComponent(order.merchantOrderId)}`;
+    const upi = new URLSearchParams({
+      pa: 'streamora@upi',
+      pn: 'Streamora',
+      am: (amount / 100).toFixed(2),
+      cu: 'INR',
+      tr: order.merchantOrderId,
+      tn: `Subscription to ${channel.name}`,
+    });
+    return {
+      merchant_order_id: order.merchantOrderId,
+      merchant_subscription_id: order.merchantSubscriptionId,
+      order_id: order.orderId,
+      state: order.state,
+      expire_at: order.expireAt,
+      redirect_url: pageUrl,
+      intent_url: pageUrl,
+      qr_data: `upi://pay?${upi.toString()}`,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/payment/phonepe/order_status/:id', (req) => {
+    const order = db.orderById(req.params.id);
+    if (!order) throw notFound(`No payment order ${req.params.id}`);
+    return orderStatus(order);
+  });
+}

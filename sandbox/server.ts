@@ -1,0 +1,266 @@
+// The sandbox: one local origin that serves the back-end API, the public bucket, the dev
+// addresses and the web build, over one SQLite file that is seeded when missing.
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { SandboxContext } from './context';
+import { SandboxDb } from './db';
+import { EventLog, PushHub } from './devStores';
+import { FaultTable } from './faults';
+import { ApiError, requestHostName, requestOrigin, sendError } from './http';
+import { OtpService } from './otp';
+import { notBuiltPage } from './pages';
+import { contentRoutes } from './routes/content';
+import { devRoutes } from './routes/dev';
+import { otpRoutes } from './routes/otp';
+import { paymentRoutes, settleDueOrders } from './routes/payments';
+import { userRoutes } from './routes/users';
+
+export interface SandboxOptions {
+  /** Listening address; loopback unless told otherwise. Env SANDBOX_HOST. */
+  host?: string;
+  /** 0 picks a free port. Env SANDBOX_PORT, default 8790. */
+  port?: number;
+  /** Folder of the database file. Env SANDBOX_DATA_DIR, default `.sandbox-data`. */
+  dataDir?: string;
+  /** The web build to serve. Env SANDBOX_WEB_DIR, default `dist`. */
+  webDir?: string;
+  /** Time from approving a UPI payment to its subscription. Env SANDBOX_APPROVAL_DELAY_MS. */
+  approvalDelayMs?: number;
+  /** Print SMS messages and errors on the console (default true). */
+  log?: boolean;
+  /** Clock for OTP expiry, order times and subscription periods (tests move it by hand). */
+  now?: () => number;
+  /**
+   * Creating or signing in a user by phone number needs a recent OTP check of that number
+   * (default true).
+   */
+  requireVerifiedPhone?: boolean;
+}
+
+export interface Sandbox {
+  /** Base address, e.g. "http://127.0.0.1:8790". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const BUCKET_DIR = path.join(__dirname, 'bucket', 'zentrova-public');
+const BODY_LIMIT = 256 * 1024;
+const HTML = 'text/html; charset=utf-8';
+const NON_APP_PREFIXES = [
+  '/cvc/',
+  '/ua/',
+  '/sp/',
+  '/ps/',
+  '/payment/',
+  '/zentrova-public/',
+  '/dev',
+];
+const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
+const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
+
+function envNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return n;
+}
+
+function fromRepo(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
+}
+
+/** The address to print and to fall back on for a wildcard listening host. */
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function corsHeaders(req: FastifyRequest): Record<string, string> {
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+  if (req.headers.origin) headers.Vary = 'Origin';
+  return headers;
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
+  const port = options.port ?? envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8790);
+  const dataDir = fromRepo(options.dataDir ?? process.env.SANDBOX_DATA_DIR ?? '.sandbox-data');
+  const webDir = fromRepo(options.webDir ?? process.env.SANDBOX_WEB_DIR ?? 'dist');
+  const approvalDelayMs =
+    options.approvalDelayMs ??
+    envNumber('SANDBOX_APPROVAL_DELAY_MS', process.env.SANDBOX_APPROVAL_DELAY_MS, 3000);
+  const logging = options.log ?? true;
+  const now = options.now ?? Date.now;
+  const log = (line: string) => {
+    if (logging) console.log(`[sandbox] ${line}`);
+  };
+
+  const db = new SandboxDb(dataDir, now);
+  let fallbackHost = `${displayHost(host)}:${port}`;
+  const ctx: SandboxContext = {
+    db,
+    now,
+    otp: new OtpService(now, log),
+    faults: new FaultTable(),
+    events: new EventLog(),
+    push: new PushHub(),
+    approvalDelayMs,
+    requireVerifiedPhone: options.requireVerifiedPhone ?? true,
+    origin: (req) => requestOrigin(req, fallbackHost),
+    hostName: (req) => requestHostName(req, fallbackHost),
+    log,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    requestTimeout: 60_000,
+  });
+
+  // Bodies are kept as text too, so the payment set-up can check how the amount was written.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    (req, body, done) => {
+      const text = body as string;
+      req.rawBody = text;
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch (e) {
+        done(new ApiError(400, `The body is not valid JSON: ${(e as Error).message}`), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(corsHeaders(req));
+    if (req.method === 'OPTIONS') return;
+    const urlPath = req.url.split('?')[0] as string;
+    const fault = ctx.faults.take(req.method, urlPath);
+    if (fault) {
+      if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+      const json = 'application/json; charset=utf-8';
+      if (fault.empty)
+        return reply
+          .code(fault.status ?? 200)
+          .type(json)
+          .send('');
+      if (fault.malformed) {
+        return reply
+          .code(fault.status ?? 200)
+          .type(json)
+          .send('{"error": "truncated');
+      }
+      if (fault.body !== null)
+        return reply
+          .code(fault.status ?? 200)
+          .type(json)
+          .send(fault.body);
+      if (fault.status !== null) return sendError(reply, fault.status, 'Injected fault');
+    }
+    if (!urlPath.startsWith('/zentrova-public/')) settleDueOrders(ctx);
+  });
+
+  app.options('*', (req, reply) => {
+    const asked = req.headers['access-control-request-headers'];
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Methods': ALLOWED_METHODS,
+      'Access-Control-Allow-Headers':
+        typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Content-Type, Accept',
+      'Access-Control-Max-Age': '600',
+    };
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      headers['Access-Control-Allow-Private-Network'] = 'true';
+    }
+    return reply.code(204).headers(headers).send();
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
+    if (status >= 500) log(`${req.method} ${req.url} failed: ${err.stack ?? err.message}`);
+    return sendError(
+      reply,
+      status,
+      status >= 500 ? 'The sandbox hit an internal error' : err.message,
+    );
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const urlPath = req.url.split('?')[0] as string;
+    const appRoute = !NON_APP_PREFIXES.some((p) => urlPath.startsWith(p));
+    const html = (req.headers.accept ?? '').includes('text/html');
+    if ((req.method === 'GET' || req.method === 'HEAD') && appRoute && html) {
+      // Client-side routes of the web build, such as /curated/7, all load its index page.
+      const page = await readFile(path.join(webDir, 'index.html')).catch(() => null);
+      return reply
+        .type(HTML)
+        .header('Cache-Control', 'no-cache')
+        .send(page ?? notBuiltPage());
+    }
+    return sendError(reply, 404, `Nothing at ${req.method} ${urlPath}`);
+  });
+
+  contentRoutes(app, ctx);
+  userRoutes(app, ctx);
+  otpRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  devRoutes(app, ctx, corsHeaders);
+
+  await app.register(fastifyStatic, {
+    root: BUCKET_DIR,
+    prefix: '/zentrova-public/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    decorateReply: false,
+    suppressWarning: true,
+  });
+
+  app.addHook('preClose', (done) => {
+    ctx.push.closeAll();
+    done();
+  });
+
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  fallbackHost = `${displayHost(host)}:${actualPort}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${fallbackHost}`,
+    port: actualPort,
+    app,
+    close() {
+      closing ??= app.close().then(() => db.close());
+      return closing;
+    },
+  };
+}
