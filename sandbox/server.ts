@@ -1,7 +1,6 @@
 // The sandbox: one local origin that serves the back-end API, the public bucket, the dev
 // addresses and the web build, over one SQLite file that is seeded when missing.
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { devRoutes } from './routes/dev';
 import { otpRoutes } from './routes/otp';
 import { paymentRoutes, settleDueOrders } from './routes/payments';
 import { userRoutes } from './routes/users';
+import { sendFile } from './staticFiles';
 
 export interface SandboxOptions {
   /** Listening address; loopback unless told otherwise. Env SANDBOX_HOST. */
@@ -225,17 +225,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   paymentRoutes(app, ctx);
   devRoutes(app, ctx, corsHeaders);
 
-  await app.register(fastifyStatic, {
-    root: BUCKET_DIR,
-    prefix: '/zentrova-public/',
-    decorateReply: false,
-    index: false,
+  app.get('/zentrova-public/*', async (req, reply) => {
+    const urlPath = (req.url.split('?')[0] as string).slice('/zentrova-public'.length);
+    if (!(await sendFile(req, reply, BUCKET_DIR, urlPath, false))) reply.callNotFound();
+    return reply;
   });
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    decorateReply: false,
-    suppressWarning: true,
+  app.get('/*', async (req, reply) => {
+    if (!(await sendFile(req, reply, webDir, req.url.split('?')[0] as string, true))) {
+      reply.callNotFound();
+    }
+    return reply;
   });
 
   app.addHook('preClose', (done) => {

@@ -24,7 +24,7 @@ type IdParams = { id: string };
 
 function text(body: Record<string, unknown>, key: string, required: boolean): string | undefined {
   const v = body[key];
-  if (v === undefined || (v === null && !required)) return undefined;
+  if ((v === undefined || v === null) && !required) return undefined;
   if (typeof v !== 'string' || v.length === 0 || v.length > MAX_TEXT) {
     throw badRequest(`${key} must be a text of 1 to ${MAX_TEXT} characters`);
   }

@@ -1,0 +1,206 @@
+import { DEMO_VIEWER, SECOND_VIEWER } from './seed';
+import { startTestSandbox, type TestSandbox } from './testSandbox';
+
+let t: TestSandbox;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+afterEach(async () => {
+  await t.send('DELETE', '/dev/faults');
+});
+
+describe('app-event collector', () => {
+  it('keeps events in arrival order, single or batched, and clears them', async () => {
+    await t.send('DELETE', '/dev/events');
+    await t.send('POST', '/dev/events', { name: 'OPEN_LOGIN', parameters: {} });
+    await t.send('POST', '/dev/events', [
+      { name: 'PHONE_NUMBER', parameters: { phone_number: '919876543210' } },
+      { name: 'SEND_OTP' },
+    ]);
+    expect((await t.get('/dev/events')).json).toEqual([
+      { name: 'OPEN_LOGIN', parameters: {} },
+      { name: 'PHONE_NUMBER', parameters: { phone_number: '919876543210' } },
+      { name: 'SEND_OTP', parameters: {} },
+    ]);
+    await t.send('DELETE', '/dev/events');
+    expect((await t.get('/dev/events')).json).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an event without a name', body: { parameters: {} } },
+    { name: 'parameters that are a list', body: { name: 'X', parameters: [1] } },
+    { name: 'a batch with one bad event', body: [{ name: 'GOOD' }, { name: 5 }] },
+    { name: 'a body that is not JSON', body: 'name=X' },
+  ])('refuses $name with 400 and stores nothing', async ({ body }) => {
+    await t.send('DELETE', '/dev/events');
+    const res = await t.send('POST', '/dev/events', body);
+    expect(res.status).toBe(400);
+    expect((await t.get('/dev/events')).json).toEqual([]);
+  });
+
+  it('takes events sent as text/plain, as a page beacon sends them', async () => {
+    await t.send('DELETE', '/dev/events');
+    await t.send('POST', '/dev/events', '{"name":"BEACON"}', { 'content-type': 'text/plain' });
+    expect((await t.get('/dev/events')).json).toEqual([{ name: 'BEACON', parameters: {} }]);
+  });
+});
+
+describe('push', () => {
+  it('streams each sent message as one data line of JSON', async () => {
+    const stream = await fetch(`${t.url}/dev/push/stream`);
+    expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
+    const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let received = '';
+    const nextData = async (): Promise<string> => {
+      while (!/^data: .*\n\n/m.test(received)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        received += decoder.decode(value);
+      }
+      const line = (/^data: (.*)\n\n/m.exec(received) as RegExpExecArray)[1] as string;
+      received = received.slice(received.indexOf(line) + line.length + 2);
+      return line;
+    };
+
+    const sent = await t.send('POST', '/dev/push', {
+      notification: { title: 'New video', body: 'Dal Tadka is up' },
+      data: { type: 'video', id: 12 },
+    });
+    expect(sent.json).toMatchObject({ delivered: 1 });
+    expect(JSON.parse(await nextData())).toEqual({
+      messageId: 'push-1',
+      sentAt: '2026-03-01T10:00:00.000Z',
+      notification: { title: 'New video', body: 'Dal Tadka is up' },
+      data: { type: 'video', id: '12' },
+    });
+    await t.send('POST', '/dev/push', { data: { id: '5' } });
+    expect(JSON.parse(await nextData())).toMatchObject({ notification: null, data: { id: '5' } });
+    await reader.cancel();
+  });
+
+  it.each([
+    { name: 'a notification title that is a number', body: { notification: { title: 1 } } },
+    { name: 'a data value that is an object', body: { data: { id: { n: 1 } } } },
+    { name: 'a list', body: [] },
+  ])('refuses $name with 400', async ({ body }) => {
+    expect((await t.send('POST', '/dev/push', body)).status).toBe(400);
+  });
+});
+
+describe('fault injection', () => {
+  const path = '/cvc/api/channels/1';
+
+  it.each([
+    {
+      name: 'a status',
+      fault: { status: 503 },
+      status: 503,
+      text: '{"error":"Service Unavailable","message":"Injected fault"}',
+    },
+    { name: 'an empty body', fault: { empty: true }, status: 200, text: '' },
+    {
+      name: 'a malformed body',
+      fault: { malformed: true },
+      status: 200,
+      text: '{"error": "truncated',
+    },
+    {
+      name: 'a given body and status',
+      fault: { body: '[]', status: 201 },
+      status: 201,
+      text: '[]',
+    },
+    {
+      name: 'an empty body with a status',
+      fault: { empty: true, status: 204 },
+      status: 204,
+      text: '',
+    },
+  ])('answers with $name', async ({ fault, status, text }) => {
+    await t.send('POST', '/dev/faults', { path, ...fault });
+    const res = await t.get(path);
+    expect([res.status, res.text]).toEqual([status, text]);
+  });
+
+  it('applies for the given number of requests, then the route answers normally', async () => {
+    await t.send('POST', '/dev/faults', { path, status: 500, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await t.get(path)).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('matches a prefix ending in "*" and only the given method', async () => {
+    await t.send('POST', '/dev/faults', { method: 'get', path: '/cvc/api/videos/*', status: 502 });
+    expect((await t.get('/cvc/api/videos/0/20')).status).toBe(502);
+    expect((await t.get('/cvc/api/videos/channel/1')).status).toBe(502);
+    expect((await t.get('/cvc/api/channels/1')).status).toBe(200);
+    const post = await t.send('POST', '/dev/events', { name: 'X' });
+    expect(post.status).toBe(200);
+  });
+
+  it('delays a route and then answers it normally', async () => {
+    await t.send('POST', '/dev/faults', { path, delayMs: 50, times: 1 });
+    const res = await t.get(path);
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ channelId: 1 });
+  });
+
+  it('lasts until cleared, and the fault addresses themselves cannot be faulted', async () => {
+    await t.send('POST', '/dev/faults', { path: '/*', status: 500 });
+    expect((await t.get(path)).status).toBe(500);
+    expect((await t.get(path)).status).toBe(500);
+    expect((await t.send('DELETE', '/dev/faults')).status).toBe(200);
+    expect((await t.get(path)).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'no path', body: { status: 500 } },
+    { name: 'a path without a leading slash', body: { path: 'cvc', status: 500 } },
+    { name: 'a star in the middle', body: { path: '/cvc/*/x' } },
+    { name: 'a status out of range', body: { path, status: 99 } },
+    { name: 'a fractional delay', body: { path, delayMs: 1.5 } },
+    { name: 'times of 0', body: { path, times: 0 } },
+    { name: 'an unknown method', body: { path, method: 'BREW' } },
+  ])('refuses a fault with $name', async ({ body }) => {
+    expect((await t.send('POST', '/dev/faults', body)).status).toBe(400);
+    expect((await t.get('/dev/faults')).json).toEqual([]);
+  });
+});
+
+describe('reset and index', () => {
+  it('reseeds the database and empties the outbox, events and faults', async () => {
+    await t.send('DELETE', '/ua/api/users/uid/2');
+    await t.get(`/sp/api/otp/sendOtp/${SECOND_VIEWER.otpPhone}`);
+    await t.send('POST', '/dev/events', { name: 'X' });
+    await t.send('POST', '/dev/faults', { path: '/nothing', status: 500 });
+
+    expect((await t.send('POST', '/dev/reset')).json).toEqual({ reset: true });
+    expect((await t.get('/ua/api/users/2')).json).toMatchObject({
+      phoneNumber: SECOND_VIEWER.phoneNumber,
+    });
+    expect((await t.get('/dev/sms')).json).toEqual([]);
+    expect((await t.get('/dev/events')).json).toEqual([]);
+    expect((await t.get('/dev/faults')).json).toEqual([]);
+  });
+
+  it('links the dev pages and names the demo numbers', async () => {
+    const page = await t.get('/dev');
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    for (const shown of [
+      '/dev/sms.html',
+      '/dev/events',
+      DEMO_VIEWER.localNumber,
+      SECOND_VIEWER.localNumber,
+    ]) {
+      expect(page.text).toContain(shown);
+    }
+  });
+});

@@ -1,0 +1,268 @@
+import { startTestSandbox, type TestSandbox } from './testSandbox';
+
+type Setup = {
+  merchant_order_id: string;
+  merchant_subscription_id: string;
+  order_id: string;
+  state: string;
+  intent_url: string;
+};
+type Subscription = Record<string, unknown> & { status: string; channelId: number };
+
+let t: TestSandbox;
+
+beforeEach(async () => {
+  t = await startTestSandbox({ approvalDelayMs: 3000 });
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+const setUp = async (amount: number, channel: string, user = '2'): Promise<Setup> => {
+  const res = await t.send(
+    'POST',
+    '/payment/v2/phonepe/get_intent_url',
+    `{"amount":${amount},"device_os":"Android","user_id":"${user}","channel_id":"${channel}"}`,
+  );
+  expect(res.status).toBe(200);
+  return res.json as Setup;
+};
+
+const orderState = async (id: string) =>
+  ((await t.get(`/payment/phonepe/order_status/${id}`)).json as { state: string }).state;
+
+const bySubId = async (id: string) =>
+  (await t.get(`/ps/api/subscriptions/merchant-sub-id/${id}`)).json;
+
+describe('subscriptions', () => {
+  it('lists the demo viewer in every status word, with the record keys the app reads', async () => {
+    const subs = (await t.get('/ps/api/subscriptions/user/1')).json as Subscription[];
+    expect(subs.map((s) => [s.channelId, s.status])).toEqual([
+      [1, 'active'],
+      [2, 'trial'],
+      [3, 'paused'],
+      [4, 'expired'],
+      [5, 'canceled'],
+      [6, 'revoked'],
+      [7, 'pending'],
+    ]);
+    expect(Object.keys(subs[0] as object)).toEqual([
+      'subscriptionId',
+      'userId',
+      'channelId',
+      'priceAmount',
+      'merchantOrderId',
+      'merchantSubscriptionId',
+      'txnId',
+      'paymentStatus',
+      'priceCurrency',
+      'status',
+      'currentPeriodStart',
+      'currentPeriodEnd',
+      'autopayEnabled',
+      'nextBillingDate',
+      'createdAt',
+      'updatedAt',
+    ]);
+    expect(subs[0]).toMatchObject({
+      priceAmount: 39900,
+      autopayEnabled: true,
+      currentPeriodStart: '2026-02-17T09:00:00.000Z',
+      currentPeriodEnd: '2026-03-19T09:00:00.000Z',
+      nextBillingDate: '2026-03-19T09:00:00.000Z',
+    });
+    expect((await t.get('/ps/api/subscriptions/user/2')).json).toEqual([]);
+    expect((await t.get('/ps/api/subscriptions/user/999')).status).toBe(404);
+  });
+
+  it('finds a seeded subscription by its merchant subscription id', async () => {
+    expect(await bySubId('SEED-MS-0002')).toMatchObject({ channelId: 2, status: 'trial' });
+    expect((await t.get('/ps/api/subscriptions/merchant-sub-id/NOPE')).status).toBe(404);
+  });
+});
+
+describe('payment set-up', () => {
+  it('creates a PENDING order whose intent opens the UPI simulator on the caller origin', async () => {
+    const setup = await setUp(100, '9');
+    expect(Object.keys(setup)).toEqual([
+      'merchant_order_id',
+      'merchant_subscription_id',
+      'order_id',
+      'state',
+      'expire_at',
+      'redirect_url',
+      'intent_url',
+      'qr_data',
+    ]);
+    expect(setup).toMatchObject({ state: 'PENDING', expire_at: '2026-03-01T10:10:00.000Z' });
+    expect(setup.intent_url).toBe(`${t.url}/dev/upi/${setup.merchant_order_id}`);
+    expect(await orderState(setup.merchant_order_id)).toBe('PENDING');
+    expect(await bySubId(setup.merchant_subscription_id)).toEqual({});
+
+    const page = await t.get(new URL(setup.intent_url).pathname);
+    expect(page.status).toBe(200);
+    for (const shown of ['Streamora', 'Tiffin Tales', '₹1.00', setup.merchant_order_id]) {
+      expect(page.text).toContain(shown);
+    }
+  });
+
+  it.each([
+    {
+      name: 'an amount written as 100.0',
+      body: '{"amount":100.0,"device_os":"Android","user_id":"2","channel_id":"9"}',
+    },
+    {
+      name: 'an amount written as 1e2',
+      body: '{"amount":1e2,"device_os":"Android","user_id":"2","channel_id":"9"}',
+    },
+    {
+      name: 'an amount as text',
+      body: '{"amount":"100","device_os":"Android","user_id":"2","channel_id":"9"}',
+    },
+    {
+      name: 'an amount of 0',
+      body: '{"amount":0,"device_os":"Android","user_id":"2","channel_id":"9"}',
+    },
+    {
+      name: 'a negative amount',
+      body: '{"amount":-100,"device_os":"Android","user_id":"2","channel_id":"9"}',
+    },
+    {
+      name: 'a user id as a number',
+      body: '{"amount":100,"device_os":"Android","user_id":2,"channel_id":"9"}',
+    },
+    {
+      name: 'a channel id with a letter',
+      body: '{"amount":100,"device_os":"Android","user_id":"2","channel_id":"9a"}',
+    },
+    {
+      name: 'an unknown user',
+      body: '{"amount":100,"device_os":"Android","user_id":"999","channel_id":"9"}',
+    },
+    {
+      name: 'an unknown channel',
+      body: '{"amount":100,"device_os":"Android","user_id":"2","channel_id":"99"}',
+    },
+    { name: 'no device_os', body: '{"amount":100,"user_id":"2","channel_id":"9"}' },
+    { name: 'a body that is not JSON', body: '{"amount":100,' },
+    { name: 'an array', body: '[100,"Android","2","9"]' },
+  ])('answers 400 for $name and creates no order', async ({ body }) => {
+    const res = await t.send('POST', '/payment/v2/phonepe/get_intent_url', body);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: 'Bad Request', message: expect.any(String) });
+    expect((await t.get('/dev', { accept: 'text/html' })).text).toContain('None yet');
+  });
+
+  it('answers 404 for the status of an unknown order', async () => {
+    const res = await t.get('/payment/phonepe/order_status/MO-NOPE');
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ error: 'Not Found', message: expect.any(String) });
+  });
+});
+
+describe('payment life cycle', () => {
+  it.each([
+    {
+      name: 'the first-week price gives a 7-day trial',
+      amount: 100,
+      status: 'trial',
+      end: '2026-03-08T10:00:03.000Z',
+    },
+    {
+      name: 'the regular price gives a 30-day active subscription',
+      amount: 39900,
+      status: 'active',
+      end: '2026-03-31T10:00:03.000Z',
+    },
+  ])('approve: $name, after the approval delay', async ({ amount, status, end }) => {
+    const setup = await setUp(amount, '9');
+    const approved = await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve`);
+    expect(approved.json).toMatchObject({ state: 'COMPLETED' });
+    expect(await orderState(setup.merchant_order_id)).toBe('COMPLETED');
+
+    t.clock.advance(2999);
+    expect(await bySubId(setup.merchant_subscription_id)).toEqual({});
+    t.clock.advance(1);
+    const sub = (await bySubId(setup.merchant_subscription_id)) as Subscription;
+    expect(sub).toMatchObject({
+      userId: 2,
+      channelId: 9,
+      priceAmount: amount,
+      merchantOrderId: setup.merchant_order_id,
+      merchantSubscriptionId: setup.merchant_subscription_id,
+      paymentStatus: 'COMPLETED',
+      priceCurrency: 'INR',
+      status,
+      currentPeriodStart: '2026-03-01T10:00:03.000Z',
+      currentPeriodEnd: end,
+      nextBillingDate: end,
+      autopayEnabled: true,
+      createdAt: '2026-03-01T10:00:03.000Z',
+    });
+    expect((await t.get('/ps/api/subscriptions/user/2')).json).toEqual([sub]);
+    const videos = (await t.get('/cvc/api/videos/subscriptions/2?page=0')).json as Subscription[];
+    expect(new Set(videos.map((v) => v.channelId))).toEqual(new Set([9]));
+  });
+
+  it('takes the approval delay from ?delayMs= when given', async () => {
+    const setup = await setUp(100, '10');
+    await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve?delayMs=0`);
+    expect(await bySubId(setup.merchant_subscription_id)).toMatchObject({ status: 'trial' });
+  });
+
+  it('decline fails the order and never creates a subscription', async () => {
+    const setup = await setUp(100, '9');
+    const declined = await t.send('POST', `/dev/upi/${setup.merchant_order_id}/decline`);
+    expect(declined.json).toMatchObject({ state: 'FAILED' });
+    t.clock.advance(60_000);
+    expect(await orderState(setup.merchant_order_id)).toBe('FAILED');
+    expect(await bySubId(setup.merchant_subscription_id)).toEqual({});
+    const again = await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve`);
+    expect(again.status).toBe(409);
+    expect((await t.get('/ps/api/subscriptions/user/2')).json).toEqual([]);
+  });
+
+  it('an order left pending stays PENDING with no subscription', async () => {
+    const setup = await setUp(100, '9');
+    const left = await t.get(`/dev/upi/${setup.merchant_order_id}?left=1`);
+    expect(left.text).toContain('Payment left pending.');
+    t.clock.advance(60 * 60_000);
+    expect(await orderState(setup.merchant_order_id)).toBe('PENDING');
+    expect(await bySubId(setup.merchant_subscription_id)).toEqual({});
+  });
+
+  it('approving twice completes the order once', async () => {
+    const setup = await setUp(100, '9');
+    const [a, b] = await Promise.all([
+      t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve?delayMs=0`),
+      t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve?delayMs=0`),
+    ]);
+    expect([a?.status, b?.status].sort()).toEqual([200, 409]);
+    expect((await t.get('/ps/api/subscriptions/user/2')).json).toHaveLength(1);
+  });
+
+  it('the simulator form redirects back to the page, which shows the outcome', async () => {
+    const setup = await setUp(39900, '4');
+    const res = await fetch(`${t.url}/dev/upi/${setup.merchant_order_id}/approve`, {
+      method: 'POST',
+      headers: { accept: 'text/html', 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe(`/dev/upi/${setup.merchant_order_id}`);
+    const page = await t.get(`/dev/upi/${setup.merchant_order_id}`);
+    expect(page.text).toContain('Payment approved.');
+    expect(page.text).toContain('₹399.00');
+  });
+
+  it.each([
+    { name: 'approve', action: 'approve' },
+    { name: 'decline', action: 'decline' },
+  ])('$name of an unknown order answers 404', async ({ action }) => {
+    const res = await t.send('POST', `/dev/upi/MO-NOPE/${action}`);
+    expect(res.status).toBe(404);
+    expect((await t.get('/dev/upi/MO-NOPE')).status).toBe(404);
+  });
+});

@@ -1,0 +1,167 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import path from 'node:path';
+
+import { rawRequest, startTestSandbox, type TestSandbox } from './testSandbox';
+
+let t: TestSandbox;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+/** Writes bytes on a bare connection and answers what comes back before it closes. */
+function rawSocket(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let out = '';
+    socket.on('data', (d) => (out += d.toString('latin1')));
+    socket.on('close', () => resolve(out));
+    socket.on('error', () => resolve(out));
+    socket.setTimeout(2000, () => socket.destroy());
+    socket.end(bytes);
+  });
+}
+
+describe('hostile input', () => {
+  it.each([
+    { name: 'a dot-dot path into the sandbox sources', path: '/zentrova-public/../server.ts' },
+    { name: 'an encoded dot-dot path', path: '/zentrova-public/%2e%2e/server.ts' },
+    { name: 'an encoded slash', path: '/zentrova-public/docs%2f..%2f..%2fserver.ts' },
+    { name: 'a bad percent escape', path: '/zentrova-public/%E0%A4%A' },
+    { name: 'a hidden file', path: '/zentrova-public/.git/config' },
+  ])('never serves a file outside the bucket for $name', async ({ path: p }) => {
+    const res = await rawRequest(t.sandbox.port, 'GET', p);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.text).not.toContain('createSandbox');
+  });
+
+  it.each([
+    {
+      name: 'a body over the limit',
+      type: 'application/json',
+      body: `{"a":"${'x'.repeat(300_000)}"}`,
+      status: 413,
+    },
+    { name: 'an unsupported content type', type: 'application/xml', body: '<a/>', status: 415 },
+    { name: 'broken JSON', type: 'application/json', body: '{"amount":', status: 400 },
+    {
+      name: 'bytes that are not UTF-8',
+      type: 'application/json',
+      body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
+      status: 400,
+    },
+  ])('answers $name with $status and a JSON error', async ({ type, body, status }) => {
+    const res = await rawRequest(
+      t.sandbox.port,
+      'POST',
+      '/payment/v2/phonepe/get_intent_url',
+      { 'content-type': type },
+      body,
+    );
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.text)).toEqual({
+      error: expect.any(String),
+      message: expect.any(String),
+    });
+  });
+
+  it('answers garbage on the socket with 400 and keeps serving', async () => {
+    const reply = await rawSocket(t.sandbox.port, 'NOT HTTP AT ALL\r\n\r\n');
+    expect(reply.startsWith('HTTP/1.1 400')).toBe(true);
+    expect((await t.get('/cvc/api/channels/1')).status).toBe(200);
+  });
+
+  it('ignores a Host header that is not a host name when forming addresses', async () => {
+    const res = await rawRequest(t.sandbox.port, 'GET', '/cvc/api/channels/1', {
+      host: 'evil.example/"><script>',
+    });
+    expect(JSON.parse(res.text).thumbnail).toBe(`${t.url}/zentrova-public/channels/channel-1.png`);
+  });
+});
+
+describe('a burst of malformed and concurrent requests', () => {
+  it('leaves the server answering and the database intact', async () => {
+    const port = t.sandbox.port;
+    const valid = (i: number) =>
+      `{"amount":${i % 2 ? 100 : 39900},"device_os":"Android","user_id":"2","channel_id":"${
+        (i % 12) + 1
+      }"}`;
+    const makers: (() => Promise<number>)[] = [];
+    for (let i = 0; i < 60; i++) {
+      makers.push(() =>
+        t.send('POST', '/payment/v2/phonepe/get_intent_url', valid(i)).then((r) => r.status),
+      );
+      makers.push(() =>
+        t
+          .send('POST', '/payment/v2/phonepe/get_intent_url', valid(i).slice(0, i % 40))
+          .then((r) => r.status),
+      );
+      makers.push(() =>
+        t
+          .send('PUT', '/ua/api/users/2', { bio: `burst ${i}`, curatedPage: i })
+          .then((r) => r.status),
+      );
+      makers.push(() =>
+        t.send('PUT', '/ua/api/users/2', `{"bio": ${'['.repeat(i)}`).then((r) => r.status),
+      );
+      makers.push(() => t.get(`/cvc/api/videos/?ids=${i},${'9'.repeat(i)}`).then((r) => r.status));
+    }
+    for (let i = 0; i < 40; i++) {
+      makers.push(() =>
+        rawRequest(
+          port,
+          'POST',
+          '/sp/api/otp/verifyOtp',
+          { 'content-type': 'application/json' },
+          '\u0000'.repeat(i),
+        ).then((r) => r.status),
+      );
+      makers.push(() =>
+        rawSocket(port, `GET /${'%'.repeat(i)} HTTP/1.1\r\nHost: x\r\n\r\n`).then(() => 0),
+      );
+    }
+
+    const statuses = await Promise.all(makers.map((m) => m()));
+    expect(statuses).toHaveLength(380);
+    expect(statuses.filter((s) => s >= 500)).toEqual([]);
+
+    expect((await t.get('/cvc/api/videos/0/20')).status).toBe(200);
+    const user = (await t.get('/ua/api/users/2')).json as { bio: string };
+    expect(user.bio).toMatch(/^burst \d+$/);
+
+    const db = new Database(path.join(t.dataDir, 'sandbox.sqlite'), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const count = (table: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect([count('videos'), count('channels'), count('orders')]).toEqual([300, 12, 60]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('database file', () => {
+  it('sets a damaged file aside and seeds a fresh one', async () => {
+    const other = await startTestSandbox();
+    const { dataDir } = other;
+    await other.sandbox.close();
+    writeFileSync(path.join(dataDir, 'sandbox.sqlite'), 'this is not a database'.repeat(100));
+    const again = await startTestSandbox({ dataDir });
+    try {
+      expect((await again.get('/cvc/api/channels/12')).status).toBe(200);
+      expect(readdirSync(dataDir).some((f) => f.startsWith('sandbox.sqlite.damaged-'))).toBe(true);
+    } finally {
+      await again.close();
+      await other.close();
+    }
+    expect(existsSync(dataDir)).toBe(false);
+  });
+});
