@@ -10,4 +10,11 @@ export interface Box<T> {
   put(key: string, value: T): Promise<void>;
   /** Removes the key in memory at once; resolves when its delete frame has been written. */
   delete(key: string): Promise<void>;
+  /**
+   * Whether `key` can be stored: at most 255 UTF-8 bytes, with no lone surrogate. Longer keys
+   * are not shortened (a shortened key could collide, and the stored form has no room for the
+   * full key to check it), so their requests go uncached: `put` rejects them with a BoxError and
+   * changes nothing, and `get` and `has` never find them.
+   */
+  accepts(key: string): boolean;
 }
