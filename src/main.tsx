@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/api/errors';
 import { createLog } from '@/log';
+import { openBoxFile } from '@/platform/boxFile';
 import { deepLinkSource } from '@/platform/deepLink';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
+import { openCacheBox } from '@/storage/cacheBox';
 
 const log = createLog('main');
 
@@ -25,6 +27,8 @@ export async function getInitialLinkUri(): Promise<void> {
 
 /** The start-up steps, in order; the root is shown once they are done. */
 export async function main(): Promise<void> {
+  // The response cache must be open before any back-end client exists.
+  await openCacheBox(openBoxFile);
   await getInitialLinkUri();
 }
 
