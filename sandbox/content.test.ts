@@ -228,6 +228,31 @@ describe('bucket and web build', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(100);
   });
 
+  it.each([
+    { name: 'the last 10 bytes', range: 'bytes=-10', status: 206, body: 'qrstuvwxyz' },
+    { name: 'from an offset to the end', range: 'bytes=20-', status: 206, body: 'uvwxyz' },
+    { name: 'a middle slice', range: 'bytes=2-4', status: 206, body: 'cde' },
+    { name: 'a range past the end', range: 'bytes=26-', status: 416, body: '' },
+    {
+      name: 'several ranges, as the whole file',
+      range: 'bytes=0-1,5-6',
+      status: 200,
+      body: 'abcdefghijklmnopqrstuvwxyz',
+    },
+  ])('answers $name of a file', async ({ range, status, body }) => {
+    mkdirSync(t.webDir, { recursive: true });
+    writeFileSync(path.join(t.webDir, 'letters.txt'), 'abcdefghijklmnopqrstuvwxyz');
+    const res = await fetch(`${t.url}/letters.txt`, { headers: { range } });
+    expect([res.status, await res.text()]).toEqual([status, body]);
+  });
+
+  it('revalidates bucket files by ETag', async () => {
+    const first = await t.get('/zentrova-public/poster/zentrova.png');
+    const etag = first.headers.get('etag') as string;
+    const again = await t.get('/zentrova-public/poster/zentrova.png', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+  });
+
   it('says the app is not built until the web build exists, then serves it for app routes', async () => {
     const html = { accept: 'text/html' };
     const before = await t.get('/curated/7', html);

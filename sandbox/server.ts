@@ -248,6 +248,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db.close();
     throw e;
   }
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+    log(`Listening on ${host}: other machines on the network can reach this sandbox.`);
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   fallbackHost = `${displayHost(host)}:${actualPort}`;
