@@ -1,24 +1,46 @@
+import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { UserApiClient } from '@/api/UserApiClient';
 import { config } from '@/config';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
+import type { UserEntity } from '@/records/UserEntity';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
+
+/** The preference that keeps the signed-in user's integer `userId` across restarts. */
+const USER_ID_PREF = 'userId';
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
   private static _instance: GlobalState | undefined;
+  private static _apiBaseUrlForTests: string | undefined;
 
   static get instance(): GlobalState {
     GlobalState._instance ??= new GlobalState();
     return GlobalState._instance;
   }
 
+  /**
+   * Test-only: forgets the shared instance, as a restart would (preferences stay where they
+   * are), and makes the next one use `apiBaseUrl` (the build's when left out). Clients copy the
+   * base URL when they are created, so reset them too.
+   */
+  static resetForTests(apiBaseUrl?: string): void {
+    GlobalState._instance = undefined;
+    GlobalState._apiBaseUrlForTests = apiBaseUrl;
+  }
+
   private readonly log = createLog('GlobalState');
   /** Pending handle of the preference store; every operation awaits this same handle. */
   readonly prefs: Promise<Preferences>;
+  /** The signed-in user; null when signed out. */
+  currentUser: UserEntity | null = null;
   deepLink: URL | null = null;
   readonly regularPrice = 39900;
   readonly firstWeekPrice = 100;
   readonly siteBaseUrl = config.siteBaseUrl;
-  readonly apiBaseUrl = config.apiBaseUrl;
+  readonly apiBaseUrl = GlobalState._apiBaseUrlForTests ?? config.apiBaseUrl;
+  /** Advanced by every sign-in and sign-out, so a slow restore can tell it was overtaken. */
+  private _signInEpoch = 0;
 
   private constructor() {
     this.prefs = requestPreferences();
@@ -27,5 +49,54 @@ export class GlobalState {
   saveDeepLink(uri: URL | null): void {
     this.log.info(`saveDeepLink ${uri === null ? 'null' : uri.href}`);
     this.deepLink = uri;
+  }
+
+  /** Signs `user` in: stores its id, makes it current, fills the subscription cache for it. */
+  async login(user: UserEntity): Promise<boolean> {
+    this._signInEpoch++;
+    const prefs = await this.prefs;
+    await prefs.setInt(USER_ID_PREF, user.userId);
+    // Only reachable without a sign-out in between by a second sign-in; the cache must not keep
+    // answering with the previous viewer's records.
+    if (this.currentUser !== null && this.currentUser.userId !== user.userId) {
+      SubscriptionCache.instance.clear();
+    }
+    this.currentUser = user;
+    await SubscriptionApi.instance.initializeCache();
+    return true;
+  }
+
+  /**
+   * Restores the user whose id was stored at sign-in; false when none was stored (no request is
+   * made then). Errors reach the caller and the stored id stays for the next launch.
+   */
+  async initUser(): Promise<boolean> {
+    const epoch = this._signInEpoch;
+    const prefs = await this.prefs;
+    const userId = await prefs.getInt(USER_ID_PREF);
+    if (userId === null) return false;
+    const user = await UserApiClient.instance.fetchUserById(userId);
+    // A restore that outlived the launch screen's wait must not replace whoever signed in or out
+    // meanwhile.
+    if (this._signInEpoch !== epoch) {
+      this.log.warning(`restore of user ${userId} overtaken by a sign-in or sign-out; dropped`);
+      return false;
+    }
+    this.currentUser = user;
+    await SubscriptionApi.instance.initializeCache();
+    return true;
+  }
+
+  /**
+   * Signs out: forgets the stored id and the user and empties the subscription cache. The
+   * curated-feed preference, the saved deep link and the response cache stay.
+   */
+  async logout(): Promise<boolean> {
+    this._signInEpoch++;
+    const prefs = await this.prefs;
+    await prefs.remove(USER_ID_PREF);
+    this.currentUser = null;
+    SubscriptionCache.instance.clear();
+    return true;
   }
 }

@@ -1,0 +1,52 @@
+import { BaseApi } from '@/api/BaseApi';
+import { encodeJson } from '@/api/json';
+import { OtpResponse } from '@/records/OtpResponse';
+import { GlobalState } from '@/state/GlobalState';
+
+/**
+ * The one-time-password service. Every call goes to the network. An answer whose `type` is not
+ * "success" is returned, not raised: the sign-in pages decide what it means.
+ */
+export class OtpApi extends BaseApi {
+  private static _instance: OtpApi | undefined;
+
+  static get instance(): OtpApi {
+    return (OtpApi._instance ??= new OtpApi());
+  }
+
+  /** Test-only: forgets the shared instance so the next use creates a new one. */
+  static resetForTests(): void {
+    OtpApi._instance = undefined;
+  }
+
+  private readonly _baseUrl: string;
+
+  private constructor() {
+    super();
+    this._baseUrl = GlobalState.instance.apiBaseUrl;
+  }
+
+  override get apiUrl(): string {
+    return `${this._baseUrl}/sp/api/otp`;
+  }
+
+  /** `phone` is "91" and the ten digits; on success the answer's `message` is the request id. */
+  async sendOtp(phone: string): Promise<OtpResponse> {
+    const json = await this.sendRequest(`/sendOtp/${phone}`, 'GET', { skipCache: true });
+    return OtpResponse.fromJson(json);
+  }
+
+  async retryOtp(reqId: string): Promise<OtpResponse> {
+    const json = await this.sendRequest(`/retryOtp/${reqId}`, 'GET', { skipCache: true });
+    return OtpResponse.fromJson(json);
+  }
+
+  /** The code goes as a text, so leading zeros stay. */
+  async verifyOtp(reqId: string, otp: string): Promise<OtpResponse> {
+    const json = await this.sendRequest('/verifyOtp', 'POST', {
+      body: encodeJson({ reqId, otp }),
+      skipCache: true,
+    });
+    return OtpResponse.fromJson(json);
+  }
+}

@@ -1,0 +1,55 @@
+import { BaseApi } from '@/api/BaseApi';
+import { decimal, integer } from '@/api/decimal';
+import { encodeJson } from '@/api/json';
+import { asObject, reqText } from '@/records/decode';
+import { SubSetupResponse } from '@/records/SubSetupResponse';
+import { GlobalState } from '@/state/GlobalState';
+
+/** The payment service (PhonePe UPI). */
+export class PaymentApi extends BaseApi {
+  private static _instance: PaymentApi | undefined;
+
+  static get instance(): PaymentApi {
+    return (PaymentApi._instance ??= new PaymentApi());
+  }
+
+  /** Test-only: forgets the shared instance so the next use creates a new one. */
+  static resetForTests(): void {
+    PaymentApi._instance = undefined;
+  }
+
+  private readonly _baseUrl: string;
+
+  private constructor() {
+    super();
+    this._baseUrl = GlobalState.instance.apiBaseUrl;
+  }
+
+  override get apiUrl(): string {
+    return `${this._baseUrl}/payment`;
+  }
+
+  /**
+   * Sets up a payment of `amount` paise. The service wants the amount as a JSON number but both
+   * ids as texts of decimal digits.
+   */
+  async getIntentUrl(amount: number, userId: number, channelId: number): Promise<SubSetupResponse> {
+    const body = encodeJson({
+      amount: integer(amount, 'amount'),
+      device_os: 'Android',
+      user_id: decimal(userId, 'user id'),
+      channel_id: decimal(channelId, 'channel id'),
+    });
+    const json = await this.sendRequest('/v2/phonepe/get_intent_url', 'POST', { body });
+    return SubSetupResponse.fromJson(json);
+  }
+
+  /**
+   * The order's "state" text. A cached GET: within the cache lifetime a repeated call answers the
+   * first state even when the order has moved on.
+   */
+  async getPaymentStatus(merchantOrderId: string): Promise<string> {
+    const json = await this.sendRequest(`/phonepe/order_status/${merchantOrderId}`, 'GET');
+    return reqText(asObject(json, 'OrderStatus'), 'state', 'OrderStatus');
+  }
+}

@@ -1,0 +1,107 @@
+import { BaseApi } from '@/api/BaseApi';
+import { decimal } from '@/api/decimal';
+import { AppException } from '@/api/errors';
+import { isJsonObject } from '@/api/json';
+import { decodeList } from '@/records/decode';
+import { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+
+/** The subscription service, and the viewer's subscription cache in front of it. */
+export class SubscriptionApi extends BaseApi {
+  private static _instance: SubscriptionApi | undefined;
+
+  static get instance(): SubscriptionApi {
+    return (SubscriptionApi._instance ??= new SubscriptionApi());
+  }
+
+  /** Test-only: forgets the shared instance so the next use creates a new one. */
+  static resetForTests(): void {
+    SubscriptionApi._instance = undefined;
+  }
+
+  private readonly _baseUrl: string;
+  /** The one shared cache; held, not copied. */
+  readonly cache: SubscriptionCache;
+
+  private constructor() {
+    super();
+    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this.cache = SubscriptionCache.instance;
+  }
+
+  override get apiUrl(): string {
+    return `${this._baseUrl}/ps/api/subscriptions`;
+  }
+
+  /** The signed-in viewer's subscriptions, always from the network, in the server's order. */
+  async fetchSubscriptions(): Promise<SubscriptionEntity[]> {
+    return this._fetchSubscriptionsOf(signedInUserId());
+  }
+
+  /**
+   * The subscription bought under this merchant subscription id, whatever its status; null while
+   * the service has none (it answers null, `{}` or `[]`).
+   */
+  async isSubscriptionActive(merchantSubscriptionId: string): Promise<SubscriptionEntity | null> {
+    const json = await this.sendRequest(`/merchant-sub-id/${merchantSubscriptionId}`, 'GET', {
+      skipCache: true,
+    });
+    if (json === null) return null;
+    if (Array.isArray(json) && json.length === 0) return null;
+    if (isJsonObject(json) && Object.keys(json).length === 0) return null;
+    return SubscriptionEntity.fromJson(json);
+  }
+
+  /** Fills the cache from the network unless it is filled already. Always true. */
+  async initializeCache(): Promise<boolean> {
+    if (this.cache.isFilled) return true;
+    const userId = signedInUserId();
+    const generation = this.cache.generation;
+    const list = await this._fetchSubscriptionsOf(userId);
+    // A sign-out (which clears the cache) or another viewer signing in while the list was on its
+    // way makes it someone else's: it must not answer for whoever is signed in now.
+    if (
+      this.cache.generation === generation &&
+      GlobalState.instance.currentUser?.userId === userId
+    ) {
+      this.cache.initialize(list);
+    }
+    return true;
+  }
+
+  /** Records a verified subscription: logs CHANNEL_SUBSCRIBED, then caches it. */
+  subscribe(record: SubscriptionEntity): boolean {
+    MetaLogger.instance.logEvent('CHANNEL_SUBSCRIBED', {
+      channelId: record.channelId,
+      userID: record.userId,
+    });
+    this.cache.subscribe(record);
+    return true;
+  }
+
+  /** Fills the cache first when it is not filled yet. */
+  async isSubscribed(channelId: number): Promise<boolean> {
+    if (!this.cache.isFilled) await this.initializeCache();
+    return this.cache.isSubscribed(channelId);
+  }
+
+  /** Answers at once from the cache, filled or not; never fetches. */
+  isSubscriptionExpired(channelId: number): boolean {
+    return this.cache.isSubscriptionExpired(channelId);
+  }
+
+  private async _fetchSubscriptionsOf(userId: number): Promise<SubscriptionEntity[]> {
+    const json = await this.sendRequest(`/user/${decimal(userId, 'user id')}`, 'GET', {
+      skipCache: true,
+    });
+    return decodeList(json, SubscriptionEntity.fromJson, 'SubscriptionEntity');
+  }
+}
+
+function signedInUserId(): number {
+  const user = GlobalState.instance.currentUser;
+  if (user === null) throw new AppException('No signed-in user to fetch subscriptions for');
+  return user.userId;
+}

@@ -1,0 +1,57 @@
+import { BaseApi } from '@/api/BaseApi';
+import { decimal } from '@/api/decimal';
+import { encodeJson } from '@/api/json';
+import type { UserCreateDto } from '@/records/UserCreateDto';
+import { UserEntity } from '@/records/UserEntity';
+import { GlobalState } from '@/state/GlobalState';
+
+/** The user service. */
+export class UserApiClient extends BaseApi {
+  private static _instance: UserApiClient | undefined;
+
+  static get instance(): UserApiClient {
+    return (UserApiClient._instance ??= new UserApiClient());
+  }
+
+  /** Test-only: forgets the shared instance so the next use creates a new one. */
+  static resetForTests(): void {
+    UserApiClient._instance = undefined;
+  }
+
+  private readonly _baseUrl: string;
+
+  private constructor() {
+    super();
+    this._baseUrl = GlobalState.instance.apiBaseUrl;
+  }
+
+  override get apiUrl(): string {
+    return `${this._baseUrl}/ua/api/users`;
+  }
+
+  /** Signs up, or signs in a known number: the server decides and answers the user record. */
+  async createUser(dto: UserCreateDto): Promise<UserEntity> {
+    const json = await this.sendRequest('', 'POST', { body: encodeJson(dto.toJson()) });
+    return UserEntity.fromJson(json);
+  }
+
+  /** Cached: a second call within the cache lifetime does not see changes made meanwhile. */
+  async fetchUserById(userId: number): Promise<UserEntity> {
+    const json = await this.sendRequest(`/${decimal(userId, 'user id')}`, 'GET');
+    return UserEntity.fromJson(json);
+  }
+
+  /** Sends the whole record; answers the user as stored. */
+  async updateUser(user: UserEntity): Promise<UserEntity> {
+    const json = await this.sendRequest(`/${decimal(user.userId, 'user id')}`, 'PUT', {
+      body: encodeJson(user.toJson()),
+    });
+    return UserEntity.fromJson(json);
+  }
+
+  /** Takes the integer `userId`, not the `uid` text; answers the deleted user. */
+  async deleteUser(userId: number): Promise<UserEntity> {
+    const json = await this.sendRequest(`/uid/${decimal(userId, 'user id')}`, 'DELETE');
+    return UserEntity.fromJson(json);
+  }
+}

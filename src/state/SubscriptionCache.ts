@@ -1,0 +1,66 @@
+import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { isSubscribedStatus } from '@/records/subscriptionStatus';
+
+/**
+ * The signed-in viewer's subscriptions by channel id, in memory. Only the status word decides
+ * (compared exactly): "active" and "trial" are subscribed, any other word is expired, and a
+ * channel without a record is neither. Dates play no part.
+ */
+export class SubscriptionCache {
+  private static _instance: SubscriptionCache | undefined;
+
+  static get instance(): SubscriptionCache {
+    return (SubscriptionCache._instance ??= new SubscriptionCache());
+  }
+
+  /** Test-only: forgets the shared instance so the next use creates a new one. */
+  static resetForTests(): void {
+    SubscriptionCache._instance = undefined;
+  }
+
+  private readonly _records = new Map<number, SubscriptionEntity>();
+  private _filled = false;
+  private _generation = 0;
+
+  private constructor() {}
+
+  /** True once the viewer's list has been loaded; false again after `clear`. */
+  get isFilled(): boolean {
+    return this._filled;
+  }
+
+  /**
+   * Advanced by every `clear`. A fill captures it before fetching and drops its list when it has
+   * moved on, so a list that arrives after a sign-out never lands in the next viewer's cache.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Puts each record under its channel in list order (the last one for a channel wins). */
+  initialize(list: readonly SubscriptionEntity[]): void {
+    for (const record of list) this._records.set(record.channelId, record);
+    this._filled = true;
+  }
+
+  /** Replaces whatever the channel held. */
+  subscribe(record: SubscriptionEntity): void {
+    this._records.set(record.channelId, record);
+  }
+
+  isSubscribed(channelId: number): boolean {
+    const record = this._records.get(channelId);
+    return record !== undefined && isSubscribedStatus(record.status);
+  }
+
+  isSubscriptionExpired(channelId: number): boolean {
+    const record = this._records.get(channelId);
+    return record !== undefined && !isSubscribedStatus(record.status);
+  }
+
+  clear(): void {
+    this._records.clear();
+    this._filled = false;
+    this._generation++;
+  }
+}
