@@ -23,23 +23,29 @@ function hasFractionalNumber(text: string): boolean {
   const n = text.length;
   let i = 0;
   while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // Skip the string, honouring escapes.
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i += 2;
-        else if (d === 0x22) break;
-        else i++;
+    // Scan the stretch up to the next string; only there can numbers be.
+    let quote = text.indexOf('"', i);
+    if (quote === -1) quote = n;
+    for (let j = i; j < quote; j++) {
+      const c = text.charCodeAt(j);
+      // '.', 'e' or 'E' right after a digit belongs to a number ("true" and "false" hold
+      // an 'e' too, never after a digit).
+      if (c === 0x2e || c === 0x65 || c === 0x45) {
+        const p = text.charCodeAt(j - 1);
+        if (p >= 0x30 && p <= 0x39) return true;
       }
-    } else if (c === 0x2e || c === 0x65 || c === 0x45) {
-      // '.', 'e' or 'E' outside a string can only belong to a number (true/false/null hold
-      // 'e' too, so require a digit right before it).
-      const p = text.charCodeAt(i - 1);
-      if (p >= 0x30 && p <= 0x39) return true;
     }
-    i++;
+    if (quote === n) return false;
+    // Jump to the closing quote: one not preceded by an odd run of backslashes.
+    let close = text.indexOf('"', quote + 1);
+    while (close !== -1) {
+      let backslashes = 0;
+      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+    }
+    if (close === -1) return false;
+    i = close + 1;
   }
   return false;
 }
@@ -77,5 +83,10 @@ export function encodeJson(value: JsonValue): string {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble)
+  );
 }
