@@ -25,7 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/curated/' }],
+        data: [
+          { scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/curated/' },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

@@ -7,7 +7,10 @@ export interface Figure {
 }
 
 /** Best (lowest) wall time in milliseconds of `rounds` runs of `fn`, after a warm-up. */
-export async function bestOf(rounds: number, fn: () => unknown | Promise<unknown>): Promise<number> {
+export async function bestOf(
+  rounds: number,
+  fn: () => unknown | Promise<unknown>,
+): Promise<number> {
   await fn();
   let best = Infinity;
   for (let i = 0; i < rounds; i++) {

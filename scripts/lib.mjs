@@ -47,7 +47,9 @@ export async function ensureDeps() {
   const hash = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   const useCi = existsSync(join(root, 'package-lock.json'));
-  console.log(`Installing dependencies (npm ${useCi ? 'ci' : 'install'}); the first run takes a few minutes…`);
+  console.log(
+    `Installing dependencies (npm ${useCi ? 'ci' : 'install'}); the first run takes a few minutes…`,
+  );
   const code = await run(npm, [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
   if (code !== 0) fail('Installing the dependencies failed; see the npm output above.');
   writeFileSync(stamp, hash);
@@ -66,7 +68,14 @@ function newestMtime(path) {
   return newest;
 }
 
-const buildInputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const buildInputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function buildSettings() {
   const settings = {};

@@ -21,7 +21,6 @@ export const config = {
   apiBaseUrl: pick(process.env.EXPO_PUBLIC_API_BASE_URL),
   siteBaseUrl: pick(process.env.EXPO_PUBLIC_SITE_BASE_URL),
   storageBaseUrl: pick(process.env.EXPO_PUBLIC_STORAGE_BASE_URL),
-  defaultAvatarUrl:
-    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL || 'https://placehold.co/50x50.png',
+  defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL || 'https://placehold.co/50x50.png',
   signUpAvatarUrl: process.env.EXPO_PUBLIC_SIGNUP_AVATAR_URL || 'https://placehold.co/60x60.png',
 } as const;
