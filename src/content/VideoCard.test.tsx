@@ -1,0 +1,140 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { decodeJson, type JsonObject } from '@/api/json';
+import { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { UserEntity } from '@/records/UserEntity';
+import { VideoEntity } from '@/records/VideoEntity';
+import type { RootStackParamList } from '@/shell/routes';
+import { GlobalState } from '@/state/GlobalState';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+
+import { VideoCard } from './VideoCard';
+
+const video = VideoEntity.fromJson(
+  decodeJson(
+    '{"videoId":11,"title":"Dal tadka in ten minutes","description":"","fileUrl":"https://cdn/v/11.mp4",' +
+      '"thumbnailUrl":"https://cdn/t/11.jpg","uploadedBy":5,"channelId":3,"viewsCount":120,' +
+      '"createdAt":"2026-03-01T10:00:00Z"}',
+  ),
+);
+
+function subscription(channelId: number, status: string): SubscriptionEntity {
+  return SubscriptionEntity.fromJson({
+    ...(decodeJson(
+      '{"subscriptionId":1,"userId":1,"priceAmount":100,"merchantOrderId":"MO-1",' +
+        '"merchantSubscriptionId":"MS-1","txnId":"T-1","paymentStatus":"COMPLETED",' +
+        '"priceCurrency":"INR","currentPeriodStart":"2026-03-01T10:00:00Z",' +
+        '"currentPeriodEnd":"2026-03-08T10:00:00Z","autopayEnabled":false,' +
+        '"nextBillingDate":"2026-03-08T10:00:00Z","createdAt":"2026-03-01T10:00:00Z",' +
+        '"updatedAt":"2026-03-01T10:00:00Z"}',
+    ) as JsonObject),
+    channelId,
+    status,
+  });
+}
+
+const viewer = UserEntity.fromJson(
+  decodeJson(
+    '{"userId":1,"uid":"u_1","phoneNumber":"+919876543210","username":"demo","email":null,' +
+      '"firstName":"Demo","bio":null,"lastSeen":"2026-03-01T10:00:00Z","pushNotificationToken":null,' +
+      '"avatarUrl":"https://cdn/a.png","createdAt":"2026-03-01T10:00:00Z","isActive":true,"curatedPage":0}',
+  ),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderCard() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="NavPage">
+        <Stack.Screen name="NavPage">
+          {() => <VideoCard video={video} subscriptionApi={SubscriptionCache.instance} />}
+        </Stack.Screen>
+        <Stack.Screen name="LoginPage">{() => <Text>Sign-in page</Text>}</Stack.Screen>
+        <Stack.Screen name="VideoDetailPage">
+          {({ route }) => <Text>{`Detail of ${route.params.video.videoId}`}</Text>}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let events: AppEventRecorder;
+
+beforeEach(() => {
+  GlobalState.resetForTests();
+  SubscriptionCache.resetForTests();
+  events = recordAppEvents();
+});
+
+afterEach(() => events.restore());
+
+describe('VideoCard', () => {
+  const firstWeek = '₹1.0 ₹399.0 (99.7 % Off)';
+  const lapsed = '₹399.0 ₹399.0 (0.0 % Off)';
+  const cases = [
+    { name: 'no record for the channel', status: null, line: firstWeek },
+    { name: 'an "active" record', status: 'active', line: firstWeek },
+    { name: 'a "trial" record', status: 'trial', line: firstWeek },
+    { name: 'an "expired" record', status: 'expired', line: lapsed },
+    { name: 'a record in another word', status: 'paused', line: lapsed },
+    { name: 'a record spelt "Active"', status: 'Active', line: lapsed },
+  ];
+
+  it.each(cases)('price line with $name', async ({ status, line }) => {
+    if (status !== null) SubscriptionCache.instance.initialize([subscription(3, status)]);
+    renderCard();
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  it('strikes the regular price through and shows the discount in red', async () => {
+    renderCard();
+    expect(await screen.findByText('₹399.0')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('(99.7 % Off)')).toHaveStyle({ color: '#F44336', fontWeight: '300' });
+  });
+
+  it('shows the broken-image icon when the poster fails, and still the title and price', async () => {
+    renderCard();
+    fireEvent(await screen.findByTestId('poster'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(screen.getByTestId('poster-error')).toBeTruthy();
+    expect(screen.queryByTestId('poster')).toBeNull();
+    expect(screen.getByText('Dal tadka in ten minutes')).toBeTruthy();
+    expect(screen.getByText(firstWeek)).toBeTruthy();
+  });
+
+  it('shows the received fraction while the poster loads', async () => {
+    renderCard();
+    fireEvent(await screen.findByTestId('poster'), 'progress', {
+      nativeEvent: { loaded: 300, total: 1200 },
+    });
+    expect(screen.getByText('25 %')).toBeTruthy();
+  });
+
+  const taps = [
+    { name: 'signed out opens sign-in', user: null, opened: 'Sign-in page' },
+    { name: 'signed in opens the video', user: viewer, opened: 'Detail of 11' },
+  ];
+
+  it.each(taps)('a tap logs POST_CLICKED; $name', async ({ user, opened }) => {
+    GlobalState.instance.currentUser = user;
+    renderCard();
+    fireEvent.press(await screen.findByRole('button', { name: 'Dal tadka in ten minutes' }));
+    expect(await screen.findByText(opened)).toBeTruthy();
+    expect(events.events).toEqual([
+      { name: 'POST_CLICKED', parameters: { title: 'Dal tadka in ten minutes', video_id: 11 } },
+    ]);
+  });
+
+  it('a tap on the rating badge opens nothing and logs nothing', async () => {
+    renderCard();
+    fireEvent.press(await screen.findByTestId('rating-badge'));
+    expect(screen.queryByText('Sign-in page')).toBeNull();
+    expect(events.events).toEqual([]);
+  });
+});

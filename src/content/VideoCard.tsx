@@ -1,0 +1,171 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, type ImageProgressEventData } from 'expo-image';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SubscriptionApi } from '@/api/SubscriptionApi';
+import type { VideoEntity } from '@/records/VideoEntity';
+import type { RootNavigation } from '@/shell/routes';
+import { GlobalState } from '@/state/GlobalState';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+
+import { formatDecimal, priceForChannel } from './price';
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+
+export interface VideoCardProps {
+  video: VideoEntity;
+  subscriptionApi?: Pick<SubscriptionApi, 'isSubscriptionExpired'>;
+}
+
+/** Logs the tap, then opens the video, or sign-in for a viewer who is not signed in. */
+export function _navigateToDetailPage(
+  video: VideoEntity,
+  navigation: Pick<RootNavigation, 'push'>,
+): void {
+  MetaLogger.instance.logEvent('POST_CLICKED', { title: video.title, video_id: video.videoId });
+  if (GlobalState.instance.currentUser === null) navigation.push('LoginPage');
+  else navigation.push('VideoDetailPage', { video });
+}
+
+type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
+
+function Poster({ uri }: { uri: string }) {
+  const [state, setState] = useState<PosterState>({ phase: 'loading', fraction: null });
+  const onProgress = ({ loaded, total }: ImageProgressEventData) => {
+    // An unknown or exceeded total gives no fraction: the indicator just spins.
+    const fraction = total > 0 && loaded <= total ? loaded / total : null;
+    setState((s) => (s.phase === 'loading' ? { phase: 'loading', fraction } : s));
+  };
+  return (
+    <View style={styles.poster}>
+      {state.phase === 'failed' ? (
+        <View style={styles.centre} testID="poster-error">
+          <MaterialIcons name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
+        </View>
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
+          allowDownscaling
+          transition={200}
+          accessibilityIgnoresInvertColors
+          onProgress={onProgress}
+          onLoad={() => setState({ phase: 'shown' })}
+          onError={() => setState({ phase: 'failed' })}
+          testID="poster"
+        />
+      )}
+      {state.phase === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator
+            color={BLACK}
+            accessibilityLabel="Loading poster"
+            accessibilityValue={
+              state.fraction === null
+                ? undefined
+                : { min: 0, max: 100, now: Math.round(state.fraction * 100) }
+            }
+          />
+          {state.fraction !== null ? (
+            <Text style={styles.fraction}>{`${Math.round(state.fraction * 100)} %`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RatingBadge() {
+  // Its own press handler keeps a tap on the badge from reaching the card.
+  return (
+    <Pressable
+      onPress={() => undefined}
+      accessible={false}
+      style={styles.badge}
+      testID="rating-badge"
+    >
+      <MaterialIcons name="star" size={12} color={WHITE} />
+      <Text style={styles.badgeText}>4.5</Text>
+    </Pressable>
+  );
+}
+
+/** The tile of every video grid: poster, rating badge, title and the viewer's price. */
+function VideoCardView({ video, subscriptionApi }: VideoCardProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const quote = priceForChannel(video.channelId, {
+    subscriptions: subscriptionApi ?? SubscriptionApi.instance,
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={video.title}
+      onPress={() => _navigateToDetailPage(video, navigation)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.posterArea}>
+        <Poster uri={video.thumbnailUrl} />
+        <RatingBadge />
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {video.title}
+        </Text>
+        <Text style={styles.priceLine} numberOfLines={1} testID="price-line">
+          <Text style={styles.priceForYou}>{`₹${formatDecimal(quote.priceForYou)} `}</Text>
+          <Text style={styles.regular}>{`₹${formatDecimal(quote.regularPrice, 1)}`}</Text>
+          <Text style={styles.off}>{` (${formatDecimal(quote.percentageOff, 1)} % Off)`}</Text>
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const VideoCard = memo(VideoCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 8,
+    backgroundColor: WHITE,
+    overflow: 'hidden',
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 3px rgba(0,0,0,0.2)' },
+      default: { elevation: 2 },
+    }),
+  },
+  pressed: { opacity: 0.85 },
+  posterArea: { flex: 1 },
+  poster: { flex: 1, backgroundColor: '#EEEEEE' },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  fraction: { marginTop: 4, fontSize: 10, color: BLACK },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    left: 3,
+    minWidth: 45,
+    minHeight: 25,
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    backgroundColor: GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  badgeText: { color: WHITE, fontSize: 12 },
+  info: { padding: 4 },
+  title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
+  priceLine: { marginTop: 4 },
+  priceForYou: { fontSize: 16, fontWeight: 'bold', color: BLACK },
+  regular: { fontSize: 12, fontWeight: 'normal', color: BLACK, textDecorationLine: 'line-through' },
+  off: { fontWeight: '300', color: RED },
+});

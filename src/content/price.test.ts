@@ -1,0 +1,30 @@
+import { formatDecimal, priceForChannel } from './price';
+
+describe('formatDecimal', () => {
+  const cases = [
+    { name: 'a whole number keeps one decimal', value: 1, digits: undefined, text: '1.0' },
+    { name: 'the regular price', value: 399, digits: undefined, text: '399.0' },
+    { name: 'a fraction as it is', value: 2.5, digits: undefined, text: '2.5' },
+    { name: 'one decimal, rounded', value: 99.74937343358395, digits: 1, text: '99.7' },
+    { name: 'one decimal of zero', value: 0, digits: 1, text: '0.0' },
+    { name: 'one decimal of a whole number', value: 399, digits: 1, text: '399.0' },
+  ];
+  it.each(cases)('$name', ({ value, digits, text }) => {
+    expect(formatDecimal(value, digits)).toBe(text);
+  });
+});
+
+describe('priceForChannel', () => {
+  const prices = { regularPrice: 39900, firstWeekPrice: 100 };
+  it.each([
+    { name: 'not lapsed: the first-week price', expired: false, subPrice: 100, priceForYou: 1 },
+    { name: 'lapsed: the regular price', expired: true, subPrice: 39900, priceForYou: 399 },
+  ])('$name', ({ expired, subPrice, priceForYou }) => {
+    const quote = priceForChannel(4, {
+      prices,
+      subscriptions: { isSubscriptionExpired: (id) => id === 4 && expired },
+    });
+    expect(quote).toMatchObject({ subPrice, priceForYou, regularPrice: 399 });
+    expect(formatDecimal(quote.percentageOff, 1)).toBe(expired ? '0.0' : '99.7');
+  });
+});

@@ -1,0 +1,46 @@
+import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { GlobalState } from '@/state/GlobalState';
+
+/**
+ * A number the way the app has always shown prices: without `fractionDigits`, the plain decimal
+ * form in which a whole number keeps one decimal ("1.0", "399.0"); with it, exactly that many
+ * decimals ("99.7"). Every price and discount on screen goes through here.
+ */
+export function formatDecimal(value: number, fractionDigits?: number): string {
+  if (fractionDigits !== undefined) return value.toFixed(fractionDigits);
+  const plain = String(value);
+  return Number.isInteger(value) && !plain.includes('e') ? `${plain}.0` : plain;
+}
+
+/** What the viewer is offered for a channel. */
+export interface PriceQuote {
+  /** Paise: the regular price when the viewer's record for the channel has lapsed, else the first-week price. */
+  subPrice: number;
+  /** `subPrice` in rupees. */
+  priceForYou: number;
+  /** The regular price in rupees, the base of the discount. */
+  regularPrice: number;
+  /** Percent off the regular price. */
+  percentageOff: number;
+}
+
+export interface PriceDeps {
+  subscriptions: Pick<SubscriptionApi, 'isSubscriptionExpired'>;
+  prices: Pick<GlobalState, 'regularPrice' | 'firstWeekPrice'>;
+}
+
+/** The price rule, answered from the subscription cache in memory (never waits). */
+export function priceForChannel(channelId: number, deps: Partial<PriceDeps> = {}): PriceQuote {
+  const subscriptions = deps.subscriptions ?? SubscriptionApi.instance;
+  const prices = deps.prices ?? GlobalState.instance;
+  const expired = subscriptions.isSubscriptionExpired(channelId);
+  const subPrice = expired ? prices.regularPrice : prices.firstWeekPrice;
+  const priceForYou = subPrice / 100;
+  const regularPrice = prices.regularPrice / 100;
+  return {
+    subPrice,
+    priceForYou,
+    regularPrice,
+    percentageOff: ((regularPrice - priceForYou) / regularPrice) * 100,
+  };
+}
