@@ -145,7 +145,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   posterArea: { flex: 1 },
   poster: { flex: 1, backgroundColor: '#EEEEEE' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fraction: { marginTop: 4, fontSize: 10, color: BLACK },
   badge: {
     position: 'absolute',

@@ -157,9 +157,27 @@ describe('PagedFeed', () => {
 
   const scrolls = [
     { name: 'far from the end: nothing', offset: 500, max: 1000, loadingMore: false, atEnd: false },
-    { name: 'exactly 200 from the end: progress row only', offset: 800, max: 1000, loadingMore: true, atEnd: false },
-    { name: '2 px short of the end: progress row only', offset: 998, max: 1000, loadingMore: true, atEnd: false },
-    { name: 'a fraction short of the end counts as the end', offset: 999.5, max: 1000, loadingMore: true, atEnd: true },
+    {
+      name: 'exactly 200 from the end: progress row only',
+      offset: 800,
+      max: 1000,
+      loadingMore: true,
+      atEnd: false,
+    },
+    {
+      name: '2 px short of the end: progress row only',
+      offset: 998,
+      max: 1000,
+      loadingMore: true,
+      atEnd: false,
+    },
+    {
+      name: 'a fraction short of the end counts as the end',
+      offset: 999.5,
+      max: 1000,
+      loadingMore: true,
+      atEnd: true,
+    },
     { name: 'exactly at the end', offset: 1000, max: 1000, loadingMore: true, atEnd: true },
   ];
 

@@ -26,7 +26,8 @@ export interface PriceQuote {
 
 export interface PriceDeps {
   subscriptions: Pick<SubscriptionApi, 'isSubscriptionExpired'>;
-  prices: Pick<GlobalState, 'regularPrice' | 'firstWeekPrice'>;
+  /** Paise. */
+  prices: { readonly regularPrice: number; readonly firstWeekPrice: number };
 }
 
 /** The price rule, answered from the subscription cache in memory (never waits). */
