@@ -1,11 +1,28 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { replaceAll, type RootStackParamList } from './routes';
+import { SplashScreenState } from './SplashScreenState';
 
 const logo = require('../../assets/zentrovalogo.jpeg');
 
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
 /** The launch screen: the logo, centred, while launch routing decides where to go. */
-export function SplashScreen() {
+export function SplashScreen({ navigation }: Props) {
+  const theme = useTheme();
+  const state = useScreenState(
+    () => new SplashScreenState((route) => replaceAll(navigation, route)),
+  );
+  useEffect(() => {
+    void state.initProcess();
+  }, [state]);
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image
         source={logo}
         style={styles.logo}
@@ -18,6 +35,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200, resizeMode: 'contain' },
 });

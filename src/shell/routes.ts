@@ -1,3 +1,5 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 
@@ -25,3 +27,16 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Pages opened without parameters. */
+export type PlainRouteName = {
+  [K in RouteName]: RootStackParamList[K] extends undefined ? K : never;
+}[RouteName];
+
+/** What `useNavigation` gives every page of the root stack. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Opens `route` as the only page: every other page, the current one too, is removed. */
+export function replaceAll(navigation: Pick<RootNavigation, 'reset'>, route: PlainRouteName): void {
+  navigation.reset({ index: 0, routes: [{ name: route }] });
+}

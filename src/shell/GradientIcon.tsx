@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function channels(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function mix(from: string, to: string, t: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  const c = a.map((v, i) => Math.round(v + (b[i] - v) * t));
+  return `rgb(${c[0]},${c[1]},${c[2]})`;
+}
+
+/**
+ * An icon glyph painted with a horizontal gradient from `from` to `to` ("#RRGGBB"). Without a
+ * masking view on every platform, the glyph is drawn in narrow vertical strips, each clipped to
+ * its column and coloured by its place in the gradient, which reads as a smooth gradient at
+ * icon sizes.
+ */
+export function GradientIcon({
+  name,
+  size,
+  from,
+  to,
+  strip = 2,
+}: {
+  name: IconName;
+  size: number;
+  from: string;
+  to: string;
+  strip?: number;
+}) {
+  const count = Math.max(1, Math.ceil(size / strip));
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.strip, { left: i * strip, width: strip, height: size }]}
+          pointerEvents="none"
+        >
+          <MaterialIcons
+            name={name}
+            size={size}
+            color={mix(from, to, count === 1 ? 0 : i / (count - 1))}
+            style={[styles.glyph, { left: -i * strip, width: size, height: size }]}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', top: 0, overflow: 'hidden' },
+  glyph: { position: 'absolute', top: 0 },
+});

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { setLogSink } from '@/log';
+
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { MyApp } from './MyApp';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeAll(() => setLogSink(null));
+
+test('launch without a stored user replaces the splash screen with the pre-login feed', async () => {
+  render(<MyApp />);
+
+  expect(await screen.findByRole('header', { name: 'zentrova' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+});
+
+test('a page that fails to render offers to start again', () => {
+  let broken = true;
+  function Flaky() {
+    if (broken) throw new Error('render fault');
+    return <Text>page content</Text>;
+  }
+  const onReset = jest.fn(() => {
+    broken = false;
+  });
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <AppErrorBoundary onReset={onReset}>
+      <Flaky />
+    </AppErrorBoundary>,
+  );
+  quiet.mockRestore();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+  expect(onReset).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('page content')).toBeOnTheScreen();
+});

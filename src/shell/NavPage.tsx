@@ -1,0 +1,134 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backHandler } from '@/platform/backHandler';
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { ExitSheet } from './ExitSheet';
+import { GradientIcon, type IconName } from './GradientIcon';
+import { HomePage } from './HomePage';
+import { NavPageState, navSections } from './NavPageState';
+import { CategoryNavPage, ProfilePage } from './pages';
+
+const ORANGE_ACCENT = '#FFAB40';
+const ICON_SIZE = 24;
+
+const sections: readonly {
+  label: (typeof navSections)[number];
+  icon: IconName;
+  page: ComponentType;
+}[] = [
+  { label: navSections[0], icon: 'home', page: HomePage },
+  { label: navSections[1], icon: 'grid-view', page: CategoryNavPage },
+  { label: navSections[2], icon: 'person', page: ProfilePage },
+];
+
+/**
+ * The signed-in shell: three sections behind a bottom navigation bar. All three are built with
+ * the page and stay built, so each keeps its state and starts its loading at once; only the
+ * selected one is displayed.
+ */
+export function NavPage() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const state = useScreenState(() => new NavPageState());
+
+  // Only while the shell itself is showing: back on a page pushed over it just closes that page.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backHandler.addBackListener(() => {
+          state.onBackAttempt();
+          return true;
+        }),
+      [state],
+    ),
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <View style={styles.body}>
+        {sections.map(({ label, page: Section }, index) => (
+          <View
+            key={label}
+            style={[StyleSheet.absoluteFill, index !== state.selectedIndex && styles.hidden]}
+            accessibilityElementsHidden={index !== state.selectedIndex}
+            importantForAccessibility={
+              index === state.selectedIndex ? 'auto' : 'no-hide-descendants'
+            }
+          >
+            <Section />
+          </View>
+        ))}
+      </View>
+      <View
+        role="tablist"
+        style={[
+          styles.bar,
+          { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
+        ]}
+      >
+        {sections.map(({ label, icon }, index) => {
+          const selected = index === state.selectedIndex;
+          return (
+            <Pressable
+              key={label}
+              role="tab"
+              aria-label={label}
+              aria-selected={selected}
+              onPress={() => state.select(index)}
+              style={styles.item}
+            >
+              {selected ? (
+                <GradientIcon
+                  name={icon}
+                  size={ICON_SIZE}
+                  from={theme.colors.primary}
+                  to={ORANGE_ACCENT}
+                />
+              ) : (
+                <MaterialIcons name={icon} size={ICON_SIZE} color="#000000" />
+              )}
+              <Text
+                style={[
+                  styles.label,
+                  {
+                    color: selected ? theme.colors.primary : '#000000',
+                    fontFamily: theme.fontFamily,
+                  },
+                ]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ExitSheet
+        visible={state.exitSheetOpen}
+        onYes={() => state.confirmExit()}
+        onNo={() => state.closeExitSheet()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    minHeight: 64,
+    ...Platform.select({
+      web: { boxShadow: '0px -1px 4px rgba(0,0,0,0.15)' },
+      default: { elevation: 8 },
+    }),
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 8 },
+  label: { fontSize: 10, fontWeight: 'bold' },
+});
