@@ -20,6 +20,6 @@ test('the app opens on a phone and shows the launch logo while it restores the v
   const { context, page } = await journey.newPhone();
   await context.addInitScript(() => localStorage.setItem('userId', 'int:1'));
   await page.goto(journey.url);
-  await page.getByRole('img', { name: 'zentrova' }).waitFor({ timeout: 20000 });
+  await page.getByRole('img', { name: 'zentrova' }).first().waitFor({ timeout: 20000 });
   expect(await page.title()).toBe('Streamora');
 });
