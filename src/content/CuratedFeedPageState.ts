@@ -1,0 +1,156 @@
+import { CuratedFeedApi } from '@/api/CuratedFeedApi';
+import { AppException, errorText } from '@/api/errors';
+import { VideoApiClient } from '@/api/VideoApiClient';
+import { createLog, type Log } from '@/log';
+import type { Preferences } from '@/platform/preferences';
+import type { CuratedFeed } from '@/records/CuratedFeed';
+import type { VideoEntity } from '@/records/VideoEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+import { ScreenState } from '@/ui/ScreenState';
+
+import { PagedFeed } from './paging';
+
+/** The curated feed chosen at the pre-login feed's start; 0 for none. */
+export const CURATED_ID_PREF = 'curatedId';
+
+/**
+ * The curated feed id a "/curated/<id>" link names, or null when the link is about something
+ * else. Throws when the link is a curated one whose id is missing or not a whole number, or
+ * when it has no path at all. Scheme and host are not looked at.
+ */
+export function curatedIdFromLink(link: URL): number | null {
+  const segments = link.pathname.split('/').slice(1);
+  if (segments.length === 0 || (segments.length === 1 && segments[0] === '')) {
+    throw new AppException(`No path in the deep link ${link.href}`);
+  }
+  if (decodeSegment(segments[0]) !== 'curated') return null;
+  const id = segments.length > 1 ? decodeSegment(segments[1]) : '';
+  const value = /^[+-]?\d+$/.test(id) ? Number(id) : NaN;
+  if (!Number.isSafeInteger(value)) {
+    throw new AppException(`Invalid curated feed id in the deep link ${link.href}`);
+  }
+  return value;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new AppException(`Invalid escape in the deep link segment ${segment}`);
+  }
+}
+
+export interface CuratedFeedPageDeps {
+  deepLink: () => URL | null;
+  prefs: Promise<Preferences>;
+  videos: Pick<VideoApiClient, 'fetchVideosByIds' | 'fetchVideosPaginated'>;
+  curated: Pick<CuratedFeedApi, 'getCuratedFeedById'>;
+  logScrollToEnd: () => void;
+  log: Log;
+}
+
+function sharedDeps(): CuratedFeedPageDeps {
+  const global = GlobalState.instance;
+  return {
+    deepLink: () => global.deepLink,
+    prefs: global.prefs,
+    videos: VideoApiClient.instance,
+    curated: new CuratedFeedApi(),
+    logScrollToEnd: () => MetaLogger.instance.logEvent('PRE_LOGIN_FEED_SCROLL'),
+    log: createLog('CuratedFeedPage'),
+  };
+}
+
+/**
+ * The pre-login feed: a curated feed chosen by link or by the stored id, 20 ids at a time, then
+ * pages 0 to 2 of the general list, and nothing after that.
+ */
+export class CuratedFeedPageState extends ScreenState {
+  /** Only a centred progress indicator shows until the first load step has ended. */
+  loading = true;
+  curatedFeed: CuratedFeed | null = null;
+  readonly feed: PagedFeed<VideoEntity>;
+  private readonly deps: CuratedFeedPageDeps;
+  private started = false;
+
+  constructor(deps: Partial<CuratedFeedPageDeps> = {}) {
+    super();
+    const d = (this.deps = { ...sharedDeps(), ...deps });
+    this.feed = new PagedFeed<VideoEntity>({
+      fetchPage: (page) => d.videos.fetchVideosPaginated(page),
+      fetchByIds: (ids) => d.videos.fetchVideosByIds(ids),
+      pageLimit: { pages: 3, message: 'Pre-login feed limited to 3 pages' },
+      isMounted: () => this.mounted,
+      rebuild: () => this.rebuild(),
+    });
+  }
+
+  get videos(): readonly VideoEntity[] {
+    return this.feed.items;
+  }
+
+  get loadingMore(): boolean {
+    return this.feed.loadingMore;
+  }
+
+  /** Runs once per screen; resolves when the first load step has ended. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.initProcess();
+  }
+
+  async initProcess(): Promise<void> {
+    try {
+      const id = await this.useDeepLinkCuratedId();
+      await this.saveCuratedIdToPrefs(id);
+      if (id !== 0) {
+        const feed = await this.deps.curated.getCuratedFeedById(id);
+        if (!this.mounted) return;
+        this.curatedFeed = feed;
+        this.feed.curatedIds = feed.videoIds;
+      }
+    } catch (e) {
+      // Without a feed the page still has the general list to show.
+      this.deps.log.warning(`No curated feed: ${errorText(e)}`);
+    }
+    if (!this.mounted) return;
+    await this.loadData();
+  }
+
+  async useDeepLinkCuratedId(): Promise<number> {
+    const link = this.deps.deepLink();
+    this.deps.log.info(`useDeepLinkCurated ${link === null ? 'null' : link.href}`);
+    const fromLink = link === null ? null : curatedIdFromLink(link);
+    return fromLink ?? this.getCuratedIdFromPrefs();
+  }
+
+  async getCuratedIdFromPrefs(): Promise<number> {
+    return (await (await this.deps.prefs).getInt(CURATED_ID_PREF)) ?? 0;
+  }
+
+  async saveCuratedIdToPrefs(id: number): Promise<void> {
+    await (await this.deps.prefs).setInt(CURATED_ID_PREF, id);
+  }
+
+  /** One load step; a failure (the page limit too) only clears the progress indicators. */
+  async loadData(): Promise<void> {
+    try {
+      if ((await this.feed.loadNext()) === 'joined') return;
+    } catch (e) {
+      this.deps.log.warning(errorText(e));
+    }
+    if (!this.mounted) return;
+    this.loading = false;
+    this.feed.loadingMore = false;
+    this.rebuild();
+  }
+
+  /** The list's scroll listener; `byViewer` is false for a list too short to scroll. */
+  onScroll(offset: number, maxExtent: number, byViewer = true): void {
+    if (!this.feed.scrolled(offset, maxExtent)) return;
+    if (byViewer) this.deps.logScrollToEnd();
+    void this.loadData();
+  }
+}

@@ -1,0 +1,145 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { UserApiClient } from '@/api/UserApiClient';
+import type { Log } from '@/log';
+import { setUpSandbox } from '@/test/sandbox';
+
+import { ForYouTabState, PosterCarouselState, posterUrls, type Ticker } from './ForYouTabState';
+
+const sb = setUpSandbox();
+
+const quietLog: Log = { info: () => undefined, warning: () => undefined, error: () => undefined };
+
+async function feedIds(id: number): Promise<number[]> {
+  return ((await sb.call('GET', `/cvc/api/curated/${id}`)).json as { videoIds: number[] }).videoIds;
+}
+
+async function serverCuratedPage(userId: number): Promise<number> {
+  return ((await sb.call('GET', `/ua/api/users/${userId}`)).json as { curatedPage: number })
+    .curatedPage;
+}
+
+/** The tab for user 1 (curatedPage 7) or user 2 (curatedPage 0) of the seed. */
+async function newTab(userId: 1 | 2, link: string | null) {
+  const user = await UserApiClient.instance.fetchUserById(userId);
+  const logScrollToEnd = jest.fn();
+  const state = new ForYouTabState({
+    currentUser: () => user,
+    deepLink: () => (link === null ? null : new URL(link)),
+    logScrollToEnd,
+    log: quietLog,
+  });
+  return { state, user, logScrollToEnd };
+}
+
+const ids = (state: ForYouTabState) => state.videos.map((v) => v.videoId);
+
+describe('ForYouTabState', () => {
+  it('a /curated/7 link moves the viewer to feed 7, saves it, and shows its first 20 ids', async () => {
+    const { state, user } = await newTab(2, 'https://zentrova.example/curated/7');
+    await state.start();
+
+    expect(user.curatedPage).toBe(7);
+    expect(await serverCuratedPage(2)).toBe(7);
+    expect(ids(state)).toEqual((await feedIds(7)).slice(0, 20));
+  });
+
+  const choices = [
+    {
+      name: "no link: the user's curatedPage 7",
+      userId: 1 as const,
+      link: null,
+      pref: null,
+      feed: 7,
+    },
+    {
+      name: 'no link and curatedPage 0: the general list',
+      userId: 2 as const,
+      link: null,
+      pref: null,
+      feed: null,
+    },
+    {
+      name: 'a link about something else: the stored "curatedId"',
+      userId: 2 as const,
+      link: 'https://zentrova.example/video/3',
+      pref: 'int:4',
+      feed: 4,
+    },
+    {
+      name: 'a link about something else and nothing stored: the general list',
+      userId: 1 as const,
+      link: 'https://zentrova.example/video/3',
+      pref: null,
+      feed: null,
+    },
+  ];
+
+  it.each(choices)('$name', async ({ userId, link, pref, feed }) => {
+    if (pref !== null) await AsyncStorage.setItem('curatedId', pref);
+    const { state } = await newTab(userId, link);
+    await state.start();
+
+    expect(state.curatedFeed?.id ?? null).toBe(feed);
+    if (feed === null) expect(state.feed.page).toBe(1);
+    else expect(ids(state)).toEqual((await feedIds(feed)).slice(0, 20));
+    expect(await serverCuratedPage(userId)).toBe(userId === 1 ? 7 : 0);
+  });
+
+  it('a start that fails loads nothing; pulling down loads the general list from page 0', async () => {
+    const { state } = await newTab(2, 'https://zentrova.example/curated/seven');
+    await state.start();
+    expect(state.videos).toHaveLength(0);
+
+    await state.refresh();
+    expect(state.videos).toHaveLength(20);
+    expect(state.feed.page).toBe(1);
+    expect(state.refreshing).toBe(false);
+  });
+
+  it('a failed load keeps the list and the progress row; the next one appends', async () => {
+    const { state, logScrollToEnd } = await newTab(2, null);
+    await state.start();
+    await sb.addFault({ path: '/cvc/api/videos/1/20', status: 503, times: 1 });
+
+    state.onScroll(3000, 3000);
+    await state.loadData();
+    expect(logScrollToEnd).toHaveBeenCalledTimes(1);
+    expect(state.videos).toHaveLength(20);
+    expect(state.loadingMore).toBe(true);
+
+    await state.loadData();
+    expect(state.videos).toHaveLength(40);
+    expect(state.loadingMore).toBe(false);
+  });
+});
+
+describe('PosterCarouselState', () => {
+  it('turns every 4 s until disposed', () => {
+    let tick: (() => void) | null = null;
+    const ticker: Ticker = {
+      setInterval: jest.fn((run: () => void, ms: number) => {
+        expect(ms).toBe(4000);
+        tick = run;
+        return 1;
+      }),
+      clearInterval: jest.fn(),
+    };
+    const carousel = new PosterCarouselState(ticker);
+    carousel.start();
+    tick!();
+    tick!();
+    expect(carousel.index).toBe(2);
+
+    carousel.dispose();
+    expect(ticker.clearInterval).toHaveBeenCalledWith(1);
+  });
+
+  it('shows the bucket poster three times', () => {
+    expect(posterUrls('https://storage.example')).toEqual([
+      'https://storage.example/zentrova-public/poster/zentrova.png',
+      'https://storage.example/zentrova-public/poster/zentrova.png',
+      'https://storage.example/zentrova-public/poster/zentrova.png',
+    ]);
+  });
+});

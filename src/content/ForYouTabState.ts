@@ -1,0 +1,185 @@
+import { CuratedFeedApi } from '@/api/CuratedFeedApi';
+import { AppException, errorText } from '@/api/errors';
+import { UserApiClient } from '@/api/UserApiClient';
+import { VideoApiClient } from '@/api/VideoApiClient';
+import { config } from '@/config';
+import { createLog, type Log } from '@/log';
+import type { Preferences } from '@/platform/preferences';
+import type { CuratedFeed } from '@/records/CuratedFeed';
+import type { UserEntity } from '@/records/UserEntity';
+import type { VideoEntity } from '@/records/VideoEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+import { ScreenState } from '@/ui/ScreenState';
+
+import { CURATED_ID_PREF, curatedIdFromLink } from './CuratedFeedPageState';
+import { PagedFeed } from './paging';
+
+export interface ForYouTabDeps {
+  currentUser: () => UserEntity | null;
+  deepLink: () => URL | null;
+  prefs: Promise<Preferences>;
+  videos: Pick<VideoApiClient, 'fetchVideosByIds' | 'fetchVideosPaginated'>;
+  curated: Pick<CuratedFeedApi, 'getCuratedFeedById'>;
+  users: Pick<UserApiClient, 'updateUser'>;
+  logScrollToEnd: () => void;
+  log: Log;
+}
+
+function sharedDeps(): ForYouTabDeps {
+  const global = GlobalState.instance;
+  return {
+    currentUser: () => global.currentUser,
+    deepLink: () => global.deepLink,
+    prefs: global.prefs,
+    videos: VideoApiClient.instance,
+    curated: new CuratedFeedApi(),
+    users: UserApiClient.instance,
+    logScrollToEnd: () => MetaLogger.instance.logEvent('HOME_SCROLL'),
+    log: createLog('ForYouTab'),
+  };
+}
+
+/**
+ * The signed-in home feed: the viewer's curated feed 20 ids at a time, then the general list
+ * page by page. The feed is chosen once, by a curated link or else by the user's `curatedPage`.
+ */
+export class ForYouTabState extends ScreenState {
+  curatedFeed: CuratedFeed | null = null;
+  /** While a pull-down load runs. */
+  refreshing = false;
+  readonly feed: PagedFeed<VideoEntity>;
+  private readonly deps: ForYouTabDeps;
+  private started = false;
+
+  constructor(deps: Partial<ForYouTabDeps> = {}) {
+    super();
+    const d = (this.deps = { ...sharedDeps(), ...deps });
+    this.feed = new PagedFeed<VideoEntity>({
+      fetchPage: (page) => d.videos.fetchVideosPaginated(page),
+      fetchByIds: (ids) => d.videos.fetchVideosByIds(ids),
+      isMounted: () => this.mounted,
+      rebuild: () => this.rebuild(),
+    });
+  }
+
+  get videos(): readonly VideoEntity[] {
+    return this.feed.items;
+  }
+
+  get loadingMore(): boolean {
+    return this.feed.loadingMore;
+  }
+
+  /** Runs once per tab; resolves when the first load step has ended (or the start failed). */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.initLoadData().catch((e: unknown) => {
+      // The grid stays empty; pulling down loads the general list.
+      this.deps.log.warning(`initLoadData failed: ${errorText(e)}`);
+    });
+  }
+
+  async initLoadData(): Promise<void> {
+    const user = this.deps.currentUser();
+    if (user === null) throw new AppException('No signed-in user');
+    const id =
+      this.deps.deepLink() === null ? user.curatedPage : await this.useDeepLinkCuratedId(user);
+    if (id !== 0) {
+      this.deps.log.info(`initLoadData ForYouTab user.curatedPage: ${user.curatedPage}`);
+      await this.loadCuratedFeed(id);
+    }
+    if (!this.mounted) return;
+    await this.loadData();
+  }
+
+  async useDeepLinkCuratedId(user: UserEntity): Promise<number> {
+    const fallback = (await (await this.deps.prefs).getInt(CURATED_ID_PREF)) ?? 0;
+    const link = this.deps.deepLink();
+    this.deps.log.info(`useDeepLinkCurated ${link === null ? 'null' : link.href}`);
+    const id = link === null ? null : curatedIdFromLink(link);
+    if (id === null) return fallback;
+    user.curatedPage = id;
+    await this.deps.users.updateUser(user);
+    return id;
+  }
+
+  async loadCuratedFeed(id: number): Promise<void> {
+    const feed = await this.deps.curated.getCuratedFeedById(id);
+    if (!this.mounted) return;
+    this.curatedFeed = feed;
+    this.feed.curatedIds = feed.videoIds;
+  }
+
+  /** One load step. A failure is only logged: the list stays, and so does a showing progress row. */
+  async loadData(): Promise<void> {
+    try {
+      if ((await this.feed.loadNext()) === 'loaded' && this.mounted) this.rebuild();
+    } catch (e) {
+      this.deps.log.warning(errorText(e));
+    }
+  }
+
+  /** Pull-down: one more load step, appended like reaching the end. */
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    this.rebuild();
+    await this.loadData();
+    this.refreshing = false;
+    this.rebuild();
+  }
+
+  /** The list's scroll listener; `byViewer` is false for a list too short to scroll. */
+  onScroll(offset: number, maxExtent: number, byViewer = true): void {
+    if (!this.feed.scrolled(offset, maxExtent)) return;
+    if (byViewer) this.deps.logScrollToEnd();
+    void this.loadData();
+  }
+}
+
+/** The poster strip's items: the bucket's poster, three times. */
+export function posterUrls(storageBaseUrl: string = config.storageBaseUrl): string[] {
+  const poster = `${storageBaseUrl}/zentrova-public/poster/zentrova.png`;
+  return [poster, poster, poster];
+}
+
+/** Turns of the poster strip. */
+export const POSTER_INTERVAL_MS = 4000;
+
+export interface Ticker {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTicker: Ticker = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/**
+ * The poster strip's position: `index` counts the turns since the strip opened (the item shown
+ * is `index` modulo the number of items), so it wraps around endlessly.
+ */
+export class PosterCarouselState extends ScreenState {
+  index = 0;
+  private handle: unknown = null;
+
+  constructor(private readonly ticker: Ticker = realTicker) {
+    super();
+  }
+
+  start(): void {
+    if (this.handle !== null || !this.mounted) return;
+    this.handle = this.ticker.setInterval(() => {
+      this.index++;
+      this.rebuild();
+    }, POSTER_INTERVAL_MS);
+  }
+
+  override dispose(): void {
+    if (this.handle !== null) this.ticker.clearInterval(this.handle);
+    this.handle = null;
+    super.dispose();
+  }
+}

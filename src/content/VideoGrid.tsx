@@ -1,0 +1,153 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { VideoEntity } from '@/records/VideoEntity';
+
+import { VideoCard } from './VideoCard';
+
+/** Width over height of every grid cell. */
+export const CELL_ASPECT = 0.77;
+
+/** A full-width row with a centred circular progress indicator. */
+export function ProgressRow({ height }: { height: number }) {
+  return (
+    <View style={[styles.progressRow, { height }]}>
+      <ActivityIndicator accessibilityLabel="Loading more" color="#000000" />
+    </View>
+  );
+}
+
+export interface VideoGridProps {
+  videos: readonly VideoEntity[];
+  loadingMore: boolean;
+  /** Height of the progress row shown below the grid while `loadingMore` is set. */
+  progressRowHeight: number;
+  /**
+   * The scroll listener: the position and the maximum scroll extent. `byViewer` is false when
+   * the grid reports that its content does not fill the viewport (see below).
+   */
+  onPosition: (offset: number, maxExtent: number, byViewer: boolean) => void;
+  /** The page's content above the grid. */
+  header?: ReactElement;
+  /** Space left and right of the grid. */
+  insetHorizontal?: number;
+  /** Space above and below the grid. */
+  insetVertical?: number;
+  /** Space between columns and between rows. */
+  spacing?: number;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+}
+
+/**
+ * The two-column video grid of the paged feeds, virtualised: only the rows near the viewport are
+ * mounted, so a long feed keeps memory and frame time flat. The page's own content scrolls with
+ * it as the list header and the progress row is the list footer, so the list's scroll position
+ * and extent are those of the whole page.
+ */
+export function VideoGrid({
+  videos,
+  loadingMore,
+  progressRowHeight,
+  onPosition,
+  header,
+  insetHorizontal = 0,
+  insetVertical = 0,
+  spacing = 0,
+  refreshControl,
+  testID,
+}: VideoGridProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const cellWidth = Math.max(0, (width - 2 * insetHorizontal - spacing) / 2);
+  const cellHeight = cellWidth / CELL_ASPECT;
+
+  // A list that does not fill its viewport cannot be scrolled, so no scroll event would ever
+  // start the next load, though its position (0) already is its maximum extent. It is reported
+  // once per number of videos, so a load that brings nothing does not trigger another.
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const reportedFor = useRef(-1);
+  const checkFill = () => {
+    const maxExtent = content.current - viewport.current;
+    if (viewport.current <= 0 || content.current <= 0 || videos.length === 0) return;
+    if (maxExtent > 1 || reportedFor.current === videos.length) return;
+    reportedFor.current = videos.length;
+    onPosition(0, Math.max(0, maxExtent), false);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    viewport.current = e.nativeEvent.layout.height;
+    checkFill();
+  };
+  const onContentSizeChange = (_w: number, h: number) => {
+    content.current = h;
+    checkFill();
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
+  };
+
+  const renderItem = useCallback<ListRenderItem<VideoEntity>>(
+    ({ item }) => (
+      <View style={{ width: cellWidth, height: cellHeight }}>
+        <VideoCard video={item} />
+      </View>
+    ),
+    [cellWidth, cellHeight],
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      data={videos}
+      numColumns={2}
+      // Only appended to, and a video can come twice (a curated one again in the general list).
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={renderItem}
+      columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
+      ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
+      ListHeaderComponent={
+        <>
+          {header}
+          {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
+        </>
+      }
+      ListFooterComponent={
+        <>
+          {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
+          {loadingMore ? <ProgressRow height={progressRowHeight} /> : null}
+        </>
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={refreshControl}
+      // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
+      windowSize={5}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { justifyContent: 'flex-start' },
+  progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});
