@@ -50,13 +50,21 @@ export interface CuratedFeedPageDeps {
   log: Log;
 }
 
+// Clients are taken when first used, so a page can open (and show its failure) before the
+// response cache is ready.
 function sharedDeps(): CuratedFeedPageDeps {
   const global = GlobalState.instance;
+  let curated: CuratedFeedApi | undefined;
   return {
     deepLink: () => global.deepLink,
     prefs: global.prefs,
-    videos: VideoApiClient.instance,
-    curated: new CuratedFeedApi(),
+    videos: {
+      fetchVideosByIds: (ids) => VideoApiClient.instance.fetchVideosByIds(ids),
+      fetchVideosPaginated: (page) => VideoApiClient.instance.fetchVideosPaginated(page),
+    },
+    curated: {
+      getCuratedFeedById: (id) => (curated ??= new CuratedFeedApi()).getCuratedFeedById(id),
+    },
     logScrollToEnd: () => MetaLogger.instance.logEvent('PRE_LOGIN_FEED_SCROLL'),
     log: createLog('CuratedFeedPage'),
   };

@@ -26,15 +26,22 @@ export interface ForYouTabDeps {
   log: Log;
 }
 
+// Clients are taken when first used, so the tab can open before the response cache is ready.
 function sharedDeps(): ForYouTabDeps {
   const global = GlobalState.instance;
+  let curated: CuratedFeedApi | undefined;
   return {
     currentUser: () => global.currentUser,
     deepLink: () => global.deepLink,
     prefs: global.prefs,
-    videos: VideoApiClient.instance,
-    curated: new CuratedFeedApi(),
-    users: UserApiClient.instance,
+    videos: {
+      fetchVideosByIds: (ids) => VideoApiClient.instance.fetchVideosByIds(ids),
+      fetchVideosPaginated: (page) => VideoApiClient.instance.fetchVideosPaginated(page),
+    },
+    curated: {
+      getCuratedFeedById: (id) => (curated ??= new CuratedFeedApi()).getCuratedFeedById(id),
+    },
+    users: { updateUser: (user) => UserApiClient.instance.updateUser(user) },
     logScrollToEnd: () => MetaLogger.instance.logEvent('HOME_SCROLL'),
     log: createLog('ForYouTab'),
   };

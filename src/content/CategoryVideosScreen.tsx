@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/shell/routes';
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { CategoryVideosScreenState } from './CategoryVideosScreenState';
+import { VideoGrid } from './VideoGrid';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CategoryVideosScreen'>;
+
+/** One category's videos in a paged two-column grid. */
+export function CategoryVideosScreen({ navigation, route }: Props) {
+  const theme = useTheme();
+  const { category } = route.params;
+  const state = useScreenState(() => new CategoryVideosScreenState(category));
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+
+  let body;
+  if (state.firstLoad) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (state.videos.length > 0) {
+    body = (
+      <VideoGrid
+        testID="category-videos"
+        videos={state.videos}
+        loadingMore={state.loadingMore}
+        progressRowHeight={300}
+        insetHorizontal={12}
+        insetVertical={12}
+        spacing={10}
+        onPosition={(offset, max) => state.onScroll(offset, max)}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={theme.text.bodyLarge}>No videos found</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <View style={styles.appBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={theme.appBar.titleColor} />
+        </Pressable>
+        <Text
+          accessibilityRole="header"
+          style={[theme.appBar.title, styles.title]}
+          numberOfLines={1}
+        >
+          {category.name}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

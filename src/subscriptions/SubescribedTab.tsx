@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { VideoGrid } from '@/content/VideoGrid';
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { SubescribedTabState } from './SubescribedTabState';
+
+/** The second home tab: videos of the channels the viewer subscribes to. */
+export function SubescribedTab() {
+  const theme = useTheme();
+  const state = useScreenState(() => new SubescribedTabState());
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      {state.initialLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+        </View>
+      ) : (
+        <VideoGrid
+          testID="subscribed-feed"
+          videos={state.videos}
+          loadingMore={state.loadingMore}
+          progressRowHeight={300}
+          onPosition={(offset, max) => state.onScroll(offset, max)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
