@@ -1,12 +1,12 @@
 // The one place the navigator and the shell take the pages built elsewhere from: a real page
 // replaces its placeholder by changing its line here.
-export { CuratedFeedPage } from './placeholders';
+export { CuratedFeedPage } from '@/content/CuratedFeedPage';
 export { LoginPage } from './placeholders';
 export { OtpPage } from './placeholders';
 export { VideoDetailPage } from './placeholders';
 export { FullScreenVideoPage } from './placeholders';
 export { ChannelDetailPage } from './placeholders';
-export { CategoryVideosScreen } from './placeholders';
+export { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 export { BookingsPage } from './placeholders';
 export { PaymentPage } from './placeholders';
 export { SettingPage } from './placeholders';
@@ -17,7 +17,7 @@ export { TermsAndServicesPage } from './placeholders';
 export { RefundAndCancelPage } from './placeholders';
 export { FaqPage } from './placeholders';
 export { SubmitFeedbackPage } from './placeholders';
-export { CategoryNavPage } from './placeholders';
+export { CategoryNavPage } from '@/content/CategoryNavPage';
 export { ProfilePage } from './placeholders';
-export { ForYouTab } from './placeholders';
-export { SubescribedTab } from './placeholders';
+export { ForYouTab } from '@/content/ForYouTab';
+export { SubescribedTab } from '@/subscriptions/SubescribedTab';

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GlobalState } from '@/state/GlobalState';
 import { useTheme } from '@/ui/theme';
 
 function PlaceholderPage({
@@ -46,23 +45,11 @@ function placeholder(title: string, options: { appBar?: boolean } = {}) {
   return Placeholder;
 }
 
-/** Stand-in for the pre-login curated feed; shows the saved deep link it would choose by. */
-export function CuratedFeedPage() {
-  const theme = useTheme();
-  const link = GlobalState.instance.deepLink;
-  return (
-    <PlaceholderPage title="zentrova">
-      <Text style={theme.text.bodyMedium}>Deep link: {link === null ? 'none' : link.href}</Text>
-    </PlaceholderPage>
-  );
-}
-
 export const LoginPage = placeholder('Login');
 export const OtpPage = placeholder('Verify OTP');
 export const VideoDetailPage = placeholder('Video');
 export const FullScreenVideoPage = placeholder('Player');
 export const ChannelDetailPage = placeholder('Channel');
-export const CategoryVideosScreen = placeholder('Category');
 export const BookingsPage = placeholder('Bookings');
 export const PaymentPage = placeholder('Payment');
 export const SettingPage = placeholder('Settings');
@@ -75,10 +62,7 @@ export const FaqPage = placeholder('FAQ');
 export const SubmitFeedbackPage = placeholder('Feedback');
 
 // Sections of the signed-in shell and the home tabs: no app bar of their own.
-export const CategoryNavPage = placeholder('Categories', { appBar: false });
 export const ProfilePage = placeholder('Account', { appBar: false });
-export const ForYouTab = placeholder('For You', { appBar: false });
-export const SubescribedTab = placeholder('Subscribed', { appBar: false });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
