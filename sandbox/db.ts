@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSeed } from './seed';
+import { buildSeed, VIDEO_COUNT } from './seed';
 
 const SCHEMA_VERSION = 1;
 const ACTIVE_STATUSES = ['active', 'trial'];
@@ -325,7 +325,12 @@ export class SandboxDb {
   readonly file: string;
   private readonly db: Database.Database;
 
-  constructor(dataDir: string, now: () => number) {
+  /** `videoCount` applies whenever this database is seeded: when created and on a reset. */
+  constructor(
+    dataDir: string,
+    now: () => number,
+    private readonly videoCount: number = VIDEO_COUNT,
+  ) {
     mkdirSync(dataDir, { recursive: true });
     this.file = path.join(dataDir, 'sandbox.sqlite');
     try {
@@ -391,7 +396,7 @@ export class SandboxDb {
   }
 
   private insertSeed(seededAt: number): void {
-    const seed = buildSeed(seededAt);
+    const seed = buildSeed(seededAt, this.videoCount);
     const category = this.db.prepare(
       `INSERT INTO categories VALUES (@cid, @pcId, @showInApp, @name, @description, @image,
         @createdBy, @updatedBy, @createdAt, @updatedAt)`,

@@ -35,6 +35,8 @@ export const FIRST_WEEK_PRICE = 100;
 export const REGULAR_PRICE = 39900;
 
 export const VIDEO_COUNT = 300;
+/** A larger seed (for long-feed benchmarks) keeps every rule of the default one. */
+export const MAX_VIDEO_COUNT = 10_000;
 export const CLIP_COUNT = 6;
 export const POSTER_COUNT = 8;
 
@@ -444,18 +446,18 @@ function buildChannels(rand: () => number): SeedChannel[] {
   }));
 }
 
-function buildVideos(rand: () => number): SeedVideo[] {
+function buildVideos(rand: () => number, videoCount: number): SeedVideo[] {
   // Every channel gets at least 15 videos; the rest are spread at random, so counts differ.
   const owners: number[] = [];
   for (let c = 1; c <= CHANNEL_DEFS.length; c++) {
     for (let k = 0; k < 15; k++) owners.push(c);
   }
-  while (owners.length < VIDEO_COUNT) owners.push(1 + Math.floor(rand() * CHANNEL_DEFS.length));
+  while (owners.length < videoCount) owners.push(1 + Math.floor(rand() * CHANNEL_DEFS.length));
   const order = shuffled(rand, owners);
 
   const episodeOf = new Map<string, number>();
   const videos: SeedVideo[] = [];
-  for (let id = 1; id <= VIDEO_COUNT; id++) {
+  for (let id = 1; id <= videoCount; id++) {
     const channelId = order[id - 1] as number;
     const def = CHANNEL_DEFS[channelId - 1] as ChannelDef;
     const categoryId =
@@ -482,8 +484,8 @@ function buildVideos(rand: () => number): SeedVideo[] {
   return videos;
 }
 
-function buildFeeds(rand: () => number): SeedFeed[] {
-  const allIds = Array.from({ length: VIDEO_COUNT }, (_, i) => i + 1);
+function buildFeeds(rand: () => number, videoCount: number): SeedFeed[] {
+  const allIds = Array.from({ length: videoCount }, (_, i) => i + 1);
   return FEED_NAMES.map((name, i) => {
     const id = i + 1;
     const size = id === LONG_FEED_ID ? 45 : 5 + Math.floor(rand() * 26);
@@ -603,13 +605,27 @@ function buildSubscriptions(seededAt: number): SeedSubscription[] {
   });
 }
 
-/** The whole demo data set; `seededAt` only moves the subscription dates. */
-export function buildSeed(seededAt: number): SeedData {
+/** Throws unless `n` is a video count the seed can be built with. */
+export function checkVideoCount(n: number): number {
+  if (!Number.isInteger(n) || n < VIDEO_COUNT || n > MAX_VIDEO_COUNT) {
+    throw new Error(
+      `The seed's video count must be a whole number from ${VIDEO_COUNT} to ${MAX_VIDEO_COUNT}, not ${n}`,
+    );
+  }
+  return n;
+}
+
+/**
+ * The whole demo data set; `seededAt` only moves the subscription dates. A `videoCount` other
+ * than the default gives different videos and feeds, built by the same rules.
+ */
+export function buildSeed(seededAt: number, videoCount: number = VIDEO_COUNT): SeedData {
+  checkVideoCount(videoCount);
   const rand = createPrng(0x5eed2026);
   const categories = buildCategories();
   const channels = buildChannels(rand);
-  const videos = buildVideos(rand);
-  const feeds = buildFeeds(rand);
+  const videos = buildVideos(rand, videoCount);
+  const feeds = buildFeeds(rand, videoCount);
   return {
     categories,
     channels,

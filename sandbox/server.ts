@@ -12,6 +12,7 @@ import { FaultTable } from './faults';
 import { ApiError, requestHostName, requestOrigin, sendError } from './http';
 import { OtpService } from './otp';
 import { notBuiltPage } from './pages';
+import { checkVideoCount, VIDEO_COUNT } from './seed';
 import { contentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
 import { otpRoutes } from './routes/otp';
@@ -39,6 +40,11 @@ export interface SandboxOptions {
    * (default true).
    */
   requireVerifiedPhone?: boolean;
+  /**
+   * Videos in the seed, from 300 (the default) to 10000. Only a database seeded by this sandbox
+   * (a new data folder, or a reset) gets them.
+   */
+  seedVideoCount?: number;
 }
 
 export interface Sandbox {
@@ -103,7 +109,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (logging) console.log(`[sandbox] ${line}`);
   };
 
-  const db = new SandboxDb(dataDir, now);
+  const db = new SandboxDb(dataDir, now, checkVideoCount(options.seedVideoCount ?? VIDEO_COUNT));
   let fallbackHost = `${displayHost(host)}:${port}`;
   const ctx: SandboxContext = {
     db,
