@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,19 +11,20 @@ import { useScreenState } from '@/ui/useScreenState';
 
 import { CategoryNavPageState, categoryImageUrl } from './CategoryNavPageState';
 
-const COLUMNS = 4;
-const COLUMN_GAP = 8;
+// Four columns 8 apart (4 on each side of a cell) and rows 16 apart. Widths are shares of the
+// row rather than measured, because the section is laid out while hidden behind another one.
+const COLUMN_SHARE = '25%';
+const HALF_COLUMN_GAP = 4;
 const ROW_GAP = 16;
-const PADDING = 8;
 
-function CategoryCell({ category, width }: { category: CategoryEntity; width: number }) {
+function CategoryCell({ category }: { category: CategoryEntity }) {
   const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={category.name}
       onPress={() => navigation.push('CategoryVideosScreen', { category })}
-      style={({ pressed }) => [styles.cell, { width, minHeight: width }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <Image
         source={{ uri: categoryImageUrl(category.name) }}
@@ -41,11 +42,9 @@ function CategoryCell({ category, width }: { category: CategoryEntity; width: nu
 export function CategoryNavPage() {
   const theme = useTheme();
   const state = useScreenState(() => new CategoryNavPageState());
-  const [width, setWidth] = useState(0);
   useEffect(() => {
     void state.start();
   }, [state]);
-  const cellWidth = Math.max(0, (width - 2 * PADDING - (COLUMNS - 1) * COLUMN_GAP) / COLUMNS);
 
   return (
     <SafeAreaView
@@ -63,12 +62,10 @@ export function CategoryNavPage() {
         </View>
       ) : (
         // Laid out at its natural height without scrolling: the rows that fit show.
-        <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-          {cellWidth > 0
-            ? state.categories.map((category) => (
-                <CategoryCell key={category.cid} category={category} width={cellWidth} />
-              ))
-            : null}
+        <View style={styles.grid}>
+          {state.categories.map((category) => (
+            <CategoryCell key={category.cid} category={category} />
+          ))}
         </View>
       )}
     </SafeAreaView>
@@ -85,11 +82,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'flex-start',
-    columnGap: COLUMN_GAP,
     rowGap: ROW_GAP,
-    padding: PADDING,
+    padding: HALF_COLUMN_GAP,
   },
-  cell: { alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    width: COLUMN_SHARE,
+    paddingHorizontal: HALF_COLUMN_GAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   image: { width: 70, height: 70 },
   name: { marginTop: 8, fontSize: 12, color: '#000000', textAlign: 'center' },

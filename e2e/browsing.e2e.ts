@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+
+import { startJourney, type Journey } from './harness';
+
+type Video = { videoId: number; title: string };
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+}, 60000);
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+async function api<T>(path: string): Promise<T> {
+  const res = await fetch(journey.url + path);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function curatedVideos(feedId: number, from: number, to: number): Promise<Video[]> {
+  const { videoIds } = await api<{ videoIds: number[] }>(`/cvc/api/curated/${feedId}`);
+  const ids = videoIds.slice(from, to);
+  const videos = await api<Video[]>(`/cvc/api/videos/?ids=${ids.join(',')}`);
+  return ids.map((id) => videos.find((v) => v.videoId === id) as Video);
+}
+
+async function eventNames(): Promise<string[]> {
+  return (await api<{ name: string }[]>('/dev/events')).map((e) => e.name);
+}
+
+function card(page: Page, title: string) {
+  return page.getByRole('button', { name: title, exact: true }).first();
+}
+
+/** Jumps the list to its very end, as a fling to the bottom would. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** A phone that signed in before: the preference store keeps only the demo viewer's id. */
+async function signedInPhone(): Promise<Page> {
+  const { context, page } = await journey.newPhone();
+  await context.addInitScript(() => localStorage.setItem('userId', 'int:1'));
+  await page.goto(journey.url);
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  return page;
+}
+
+test('a /curated/7 link shows feed 7 first, and the end of the list loads its next 20', async () => {
+  const [first, second] = await Promise.all([curatedVideos(7, 0, 20), curatedVideos(7, 20, 40)]);
+  const { page } = await journey.newPhone();
+  const batches: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/cvc/api/videos/') batches.push(url.searchParams.get('ids') ?? '');
+  });
+
+  await page.goto(`${journey.url}/curated/7`);
+  await page.getByRole('heading', { name: 'zentrova' }).waitFor({ timeout: 20000 });
+  await card(page, first[0].title).waitFor({ timeout: 20000 });
+  expect(await page.evaluate(() => localStorage.getItem('curatedId'))).toBe('int:7');
+  expect(batches).toHaveLength(1);
+
+  await scrollToEnd(page, 'curated-feed');
+  await card(page, second[0].title).waitFor({ timeout: 10000 });
+  expect(batches[1]).toBe(second.map((v) => v.videoId).join(','));
+  expect(await eventNames()).toContain('PRE_LOGIN_FEED_SCROLL');
+});
+
+test('a curated feed too short to scroll goes on to the general list by itself', async () => {
+  // Feed 11 of the seed holds 5 ids: three rows, less than a phone screen.
+  const [curated] = await curatedVideos(11, 0, 1);
+  const { page } = await journey.newPhone();
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (/^\/cvc\/api\/videos\/\d+\/20$/.test(new URL(r.url()).pathname)) pages.push(r.url());
+  });
+  await page.goto(`${journey.url}/curated/11`);
+
+  await card(page, curated.title).waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 5, null, {
+    timeout: 10000,
+  });
+  expect(pages).toEqual([`${journey.url}/cvc/api/videos/0/20`]);
+});
+
+test('a tap on a video while signed out logs it and opens the login page', async () => {
+  const [video] = await curatedVideos(7, 0, 1);
+  const { page } = await journey.newPhone();
+  await page.goto(`${journey.url}/curated/7`);
+  await card(page, video.title).click({ timeout: 20000 });
+
+  // The login page, whether its stand-in or the real one.
+  await page
+    .getByRole('heading', { name: 'Login' })
+    .or(page.getByRole('button', { name: 'Send OTP' }))
+    .first()
+    .waitFor({ timeout: 10000 });
+  const events = await api<{ name: string; parameters: Record<string, unknown> }[]>('/dev/events');
+  expect(events).toContainEqual(
+    expect.objectContaining({
+      name: 'POST_CLICKED',
+      parameters: { title: video.title, video_id: video.videoId },
+    }),
+  );
+});
+
+test("the signed-in home shows the viewer's curated feed under the poster strip", async () => {
+  const [video] = await curatedVideos(7, 0, 1);
+  const page = await signedInPhone();
+  await card(page, video.title).waitFor({ timeout: 20000 });
+  await page.getByRole('img', { name: 'Featured' }).waitFor();
+});
+
+test('a category opens its videos', async () => {
+  const [video] = await api<Video[]>('/cvc/api/videos/category/1?page=0');
+  const page = await signedInPhone();
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 20000 });
+
+  await page.getByRole('heading', { name: 'Music' }).waitFor();
+  await card(page, video.title).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Live Events', exact: true }).waitFor();
+});
+
+test('a category without videos says so', async () => {
+  const page = await signedInPhone();
+  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
+  await page.getByRole('button', { name: 'Live Events', exact: true }).click({ timeout: 20000 });
+
+  await page.getByText('No videos found', { exact: true }).waitFor({ timeout: 20000 });
+});

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+
+import { decodeJson } from '@/api/json';
+import { VideoEntity } from '@/records/VideoEntity';
+
+import { VideoGrid } from './VideoGrid';
+
+jest.mock('./VideoCard', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return { VideoCard: ({ video }: { video: VideoEntity }) => <Text>{video.title}</Text> };
+});
+
+function videos(count: number): VideoEntity[] {
+  return Array.from({ length: count }, (_, i) =>
+    VideoEntity.fromJson(
+      decodeJson(
+        `{"videoId":${i + 1},"title":"Video ${i + 1}","description":"","fileUrl":"f","thumbnailUrl":"t",` +
+          '"channelId":1,"viewsCount":0,"createdAt":"2026-03-01T10:00:00Z"}',
+      ),
+    ),
+  );
+}
+
+function renderGrid(count: number, onPosition = jest.fn()) {
+  const props = { loadingMore: false, progressRowHeight: 150, onPosition, testID: 'grid' };
+  const view = render(<VideoGrid videos={videos(count)} {...props} />);
+  const layout = (height: number) =>
+    fireEvent(screen.getByTestId('grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  const contentSize = (height: number) =>
+    fireEvent(screen.getByTestId('grid'), 'contentSizeChange', 400, height);
+  const rerender = (n: number) => view.rerender(<VideoGrid videos={videos(n)} {...props} />);
+  return { onPosition, layout, contentSize, rerender };
+}
+
+describe('VideoGrid', () => {
+  it('reports the scroll position against the maximum extent', () => {
+    const { onPosition } = renderGrid(4);
+    fireEvent.scroll(screen.getByTestId('grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1199.5 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(onPosition).toHaveBeenCalledWith(1199.5, 1200, true);
+  });
+
+  it('a list too short to scroll reports its end once for each number of videos', () => {
+    const { onPosition, layout, contentSize, rerender } = renderGrid(2);
+    layout(800);
+    contentSize(520);
+    contentSize(670);
+    expect(onPosition.mock.calls).toEqual([[0, 0, false]]);
+
+    rerender(4);
+    contentSize(780);
+    expect(onPosition.mock.calls).toEqual([
+      [0, 0, false],
+      [0, 0, false],
+    ]);
+  });
+
+  it.each([
+    { name: 'content taller than the viewport', count: 6, viewport: 800, content: 1560 },
+    { name: 'no videos', count: 0, viewport: 800, content: 100 },
+    { name: 'a hidden list (no viewport)', count: 2, viewport: 0, content: 520 },
+  ])('reports nothing without a scroll for $name', ({ count, viewport, content }) => {
+    const { onPosition, layout, contentSize } = renderGrid(count);
+    layout(viewport);
+    contentSize(content);
+    expect(onPosition).not.toHaveBeenCalled();
+  });
+});
