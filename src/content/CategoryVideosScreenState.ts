@@ -2,10 +2,8 @@ import { errorText } from '@/api/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { createLog, type Log } from '@/log';
 import type { CategoryEntity } from '@/records/CategoryEntity';
-import type { VideoEntity } from '@/records/VideoEntity';
-import { ScreenState } from '@/ui/ScreenState';
 
-import { PagedFeed } from './paging';
+import { PagedGridState } from './PagedGridState';
 
 export interface CategoryVideosScreenDeps {
   videos: Pick<VideoApiClient, 'fetchVideosByCategory'>;
@@ -13,19 +11,16 @@ export interface CategoryVideosScreenDeps {
 }
 
 /** One category's videos, page by page as the viewer reaches the end. */
-export class CategoryVideosScreenState extends ScreenState {
+export class CategoryVideosScreenState extends PagedGridState {
   /** Until the first page has arrived only a progress indicator shows. */
   firstLoad = true;
-  readonly feed: PagedFeed<VideoEntity>;
   private readonly deps: CategoryVideosScreenDeps;
-  private started = false;
 
   constructor(
     readonly category: CategoryEntity,
     deps: Partial<CategoryVideosScreenDeps> = {},
   ) {
-    super();
-    const d = (this.deps = {
+    const d: CategoryVideosScreenDeps = {
       // Taken when first used, so the screen can open before the response cache is ready.
       videos: {
         fetchVideosByCategory: (cid, page) =>
@@ -33,25 +28,12 @@ export class CategoryVideosScreenState extends ScreenState {
       },
       log: createLog('CategoryVideosScreen'),
       ...deps,
-    });
-    this.feed = new PagedFeed<VideoEntity>({
-      fetchPage: (page) => d.videos.fetchVideosByCategory(category.cid, page),
-      isMounted: () => this.mounted,
-      rebuild: () => this.rebuild(),
-    });
+    };
+    super({ fetchPage: (page) => d.videos.fetchVideosByCategory(category.cid, page) });
+    this.deps = d;
   }
 
-  get videos(): readonly VideoEntity[] {
-    return this.feed.items;
-  }
-
-  get loadingMore(): boolean {
-    return this.feed.loadingMore;
-  }
-
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
+  protected begin(): Promise<void> {
     return this.loadData();
   }
 
@@ -65,10 +47,5 @@ export class CategoryVideosScreenState extends ScreenState {
     }
     this.firstLoad = false;
     this.rebuild();
-  }
-
-  /** The list's scroll listener; no app event here. */
-  onScroll(offset: number, maxExtent: number): void {
-    if (this.feed.scrolled(offset, maxExtent)) void this.loadData();
   }
 }

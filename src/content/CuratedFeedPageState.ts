@@ -4,12 +4,10 @@ import { VideoApiClient } from '@/api/VideoApiClient';
 import { createLog, type Log } from '@/log';
 import type { Preferences } from '@/platform/preferences';
 import type { CuratedFeed } from '@/records/CuratedFeed';
-import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
 
-import { PagedFeed } from './paging';
+import { PagedGridState } from './PagedGridState';
 
 /** The curated feed chosen at the pre-login feed's start; 0 for none. */
 export const CURATED_ID_PREF = 'curatedId';
@@ -74,38 +72,24 @@ function sharedDeps(): CuratedFeedPageDeps {
  * The pre-login feed: a curated feed chosen by link or by the stored id, 20 ids at a time, then
  * pages 0 to 2 of the general list, and nothing after that.
  */
-export class CuratedFeedPageState extends ScreenState {
+export class CuratedFeedPageState extends PagedGridState {
   /** Only a centred progress indicator shows until the first load step has ended. */
   loading = true;
   curatedFeed: CuratedFeed | null = null;
-  readonly feed: PagedFeed<VideoEntity>;
   private readonly deps: CuratedFeedPageDeps;
-  private started = false;
 
   constructor(deps: Partial<CuratedFeedPageDeps> = {}) {
-    super();
-    const d = (this.deps = { ...sharedDeps(), ...deps });
-    this.feed = new PagedFeed<VideoEntity>({
+    const d = { ...sharedDeps(), ...deps };
+    super({
       fetchPage: (page) => d.videos.fetchVideosPaginated(page),
       fetchByIds: (ids) => d.videos.fetchVideosByIds(ids),
       pageLimit: { pages: 3, message: 'Pre-login feed limited to 3 pages' },
-      isMounted: () => this.mounted,
-      rebuild: () => this.rebuild(),
     });
+    this.deps = d;
   }
 
-  get videos(): readonly VideoEntity[] {
-    return this.feed.items;
-  }
-
-  get loadingMore(): boolean {
-    return this.feed.loadingMore;
-  }
-
-  /** Runs once per screen; resolves when the first load step has ended. */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
+  /** Resolves when the first load step has ended. */
+  protected begin(): Promise<void> {
     return this.initProcess();
   }
 
@@ -155,10 +139,7 @@ export class CuratedFeedPageState extends ScreenState {
     this.rebuild();
   }
 
-  /** The list's scroll listener; `byViewer` is false for a list too short to scroll. */
-  onScroll(offset: number, maxExtent: number, byViewer = true): void {
-    if (!this.feed.scrolled(offset, maxExtent)) return;
-    if (byViewer) this.deps.logScrollToEnd();
-    void this.loadData();
+  protected override reachedEndByViewer(): void {
+    this.deps.logScrollToEnd();
   }
 }

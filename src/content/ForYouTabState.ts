@@ -7,13 +7,12 @@ import { createLog, type Log } from '@/log';
 import type { Preferences } from '@/platform/preferences';
 import type { CuratedFeed } from '@/records/CuratedFeed';
 import type { UserEntity } from '@/records/UserEntity';
-import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
 
 import { CURATED_ID_PREF, curatedIdFromLink } from './CuratedFeedPageState';
-import { PagedFeed } from './paging';
+import { PagedGridState } from './PagedGridState';
 
 export interface ForYouTabDeps {
   currentUser: () => UserEntity | null;
@@ -51,37 +50,23 @@ function sharedDeps(): ForYouTabDeps {
  * The signed-in home feed: the viewer's curated feed 20 ids at a time, then the general list
  * page by page. The feed is chosen once, by a curated link or else by the user's `curatedPage`.
  */
-export class ForYouTabState extends ScreenState {
+export class ForYouTabState extends PagedGridState {
   curatedFeed: CuratedFeed | null = null;
   /** While a pull-down load runs. */
   refreshing = false;
-  readonly feed: PagedFeed<VideoEntity>;
   private readonly deps: ForYouTabDeps;
-  private started = false;
 
   constructor(deps: Partial<ForYouTabDeps> = {}) {
-    super();
-    const d = (this.deps = { ...sharedDeps(), ...deps });
-    this.feed = new PagedFeed<VideoEntity>({
+    const d = { ...sharedDeps(), ...deps };
+    super({
       fetchPage: (page) => d.videos.fetchVideosPaginated(page),
       fetchByIds: (ids) => d.videos.fetchVideosByIds(ids),
-      isMounted: () => this.mounted,
-      rebuild: () => this.rebuild(),
     });
-  }
-
-  get videos(): readonly VideoEntity[] {
-    return this.feed.items;
-  }
-
-  get loadingMore(): boolean {
-    return this.feed.loadingMore;
+    this.deps = d;
   }
 
   /** Runs once per tab; resolves when the first load step has ended (or the start failed). */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
+  protected begin(): Promise<void> {
     return this.initLoadData().catch((e: unknown) => {
       // The grid stays empty; pulling down loads the general list.
       this.deps.log.warning(`initLoadData failed: ${errorText(e)}`);
@@ -137,11 +122,8 @@ export class ForYouTabState extends ScreenState {
     this.rebuild();
   }
 
-  /** The list's scroll listener; `byViewer` is false for a list too short to scroll. */
-  onScroll(offset: number, maxExtent: number, byViewer = true): void {
-    if (!this.feed.scrolled(offset, maxExtent)) return;
-    if (byViewer) this.deps.logScrollToEnd();
-    void this.loadData();
+  protected override reachedEndByViewer(): void {
+    this.deps.logScrollToEnd();
   }
 }
 

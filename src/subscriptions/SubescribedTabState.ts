@@ -1,11 +1,9 @@
 import { AppException, errorText } from '@/api/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
-import { PagedFeed } from '@/content/paging';
+import { PagedGridState } from '@/content/PagedGridState';
 import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
-import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
 
 export interface SubescribedTabDeps {
   user: UserEntity | null;
@@ -14,18 +12,15 @@ export interface SubescribedTabDeps {
 }
 
 /** The videos of the channels the viewer subscribes to, page by page, always from the network. */
-export class SubescribedTabState extends ScreenState {
+export class SubescribedTabState extends PagedGridState {
   /** A full-tab spinner shows until the first page has arrived. */
   initialLoading = true;
   /** The viewer as signed in when the tab was created. */
   readonly user: UserEntity | null;
-  readonly feed: PagedFeed<VideoEntity>;
   private readonly deps: SubescribedTabDeps;
-  private started = false;
 
   constructor(deps: Partial<SubescribedTabDeps> = {}) {
-    super();
-    const d = (this.deps = {
+    const d: SubescribedTabDeps = {
       user: GlobalState.instance.currentUser,
       // Taken when first used, so the tab can open before the response cache is ready.
       videos: {
@@ -34,29 +29,18 @@ export class SubescribedTabState extends ScreenState {
       },
       log: createLog('SubescribedTab'),
       ...deps,
-    });
-    this.user = d.user;
-    this.feed = new PagedFeed<VideoEntity>({
+    };
+    super({
       fetchPage: async (page) => {
         if (d.user === null) throw new AppException('No signed-in user');
         return d.videos.fetchSubscribedVideosUserId(d.user.userId, page);
       },
-      isMounted: () => this.mounted,
-      rebuild: () => this.rebuild(),
     });
+    this.deps = d;
+    this.user = d.user;
   }
 
-  get videos(): readonly VideoEntity[] {
-    return this.feed.items;
-  }
-
-  get loadingMore(): boolean {
-    return this.feed.loadingMore;
-  }
-
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
+  protected begin(): Promise<void> {
     return this.loadData();
   }
 
@@ -70,9 +54,5 @@ export class SubescribedTabState extends ScreenState {
     }
     this.initialLoading = false;
     this.rebuild();
-  }
-
-  onScroll(offset: number, maxExtent: number): void {
-    if (this.feed.scrolled(offset, maxExtent)) void this.loadData();
   }
 }

@@ -1,0 +1,58 @@
+import type { VideoEntity } from '@/records/VideoEntity';
+import { ScreenState } from '@/ui/ScreenState';
+
+import { PagedFeed, type PagedFeedSource } from './paging';
+
+export type GridSource = Pick<
+  PagedFeedSource<VideoEntity>,
+  'fetchPage' | 'fetchByIds' | 'pageLimit'
+>;
+
+/**
+ * What the four paged video grids share: the feed, starting once, and the end-of-list listener.
+ * Each page adds only its own first load, its load step and, where it has one, the event of
+ * reaching the end.
+ */
+export abstract class PagedGridState extends ScreenState {
+  readonly feed: PagedFeed<VideoEntity>;
+  private started = false;
+
+  protected constructor(source: GridSource) {
+    super();
+    this.feed = new PagedFeed<VideoEntity>({
+      ...source,
+      isMounted: () => this.mounted,
+      rebuild: () => this.rebuild(),
+    });
+  }
+
+  get videos(): readonly VideoEntity[] {
+    return this.feed.items;
+  }
+
+  get loadingMore(): boolean {
+    return this.feed.loadingMore;
+  }
+
+  /** Runs the page's first load once per screen; later calls resolve at once. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.begin();
+  }
+
+  protected abstract begin(): Promise<void>;
+
+  /** One load step, with the page's own failure handling. */
+  abstract loadData(): Promise<void>;
+
+  /** The app event of a viewer scrolling to the exact end; none unless a page has one. */
+  protected reachedEndByViewer(): void {}
+
+  /** The list's scroll listener; `byViewer` is false for a list too short to scroll. */
+  onScroll(offset: number, maxExtent: number, byViewer = true): void {
+    if (!this.feed.scrolled(offset, maxExtent)) return;
+    if (byViewer) this.reachedEndByViewer();
+    void this.loadData();
+  }
+}
