@@ -11,7 +11,7 @@ import { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { CacheEntityAdapter } from '@/storage/CacheEntityAdapter';
 import { formatLocalIso } from '@/storage/localIso';
 
-export type Figure = { name: string; value: number; target: number; better: 'lower' | 'higher' };
+import { bestOf, type Figure } from './figure';
 
 const ENTRIES = 10_000;
 const ROUNDS = 7;
@@ -41,17 +41,6 @@ function newStore(): BoxStore {
   const store = new BoxStore();
   store.registerAdapter(new CacheEntityAdapter());
   return store;
-}
-
-async function bestOf(rounds: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  let best = Infinity;
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
 }
 
 export async function run(): Promise<Figure[]> {
