@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The site's host receives "/curated/<id>" links; Android opens them in the app.
-const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || 'https://zentrova.app';
+const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || 'http://127.0.0.1:8790';
 const site = new URL(siteBaseUrl);
 
 // The Meta app events SDK is configured only when the build is given its settings.
@@ -24,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     intentFilters: [
       {
         action: 'VIEW',
-        autoVerify: true,
+        autoVerify: site.protocol === 'https:',
         data: [
           { scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/curated/' },
         ],
