@@ -204,3 +204,19 @@ describe('reset and index', () => {
     }
   });
 });
+
+describe('signing in without the code exchange', () => {
+  it('stores a known viewer for the app on this origin and opens it', async () => {
+    const answer = await t.get(`/dev/sign-in-as/${DEMO_VIEWER.userId}`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(`localStorage.setItem('userId', 'int:${DEMO_VIEWER.userId}');`);
+    expect(answer.text).toContain("location.replace('/')");
+    expect((await t.get('/dev/sign-out')).text).toContain("localStorage.removeItem('userId');");
+  });
+
+  it.each(['999999', 'abc', '1;alert(1)'])('refuses %s with a JSON 404', async (id) => {
+    const answer = await t.get(`/dev/sign-in-as/${encodeURIComponent(id)}`);
+    expect(answer.status).toBe(404);
+    expect(answer.json).toMatchObject({ error: 'Not Found' });
+  });
+});

@@ -61,6 +61,9 @@ export function devIndexPage(orders: OrderRecord[]): string {
     `<h1>Streamora sandbox</h1>
      <div class="card"><ul>
        ${link('/', 'The app', 'the web build')}
+       ${link(`/dev/sign-in-as/${DEMO_VIEWER.userId}`, 'Open the app signed in as the demo viewer', 'skips the sign-in pages')}
+       ${link(`/dev/sign-in-as/${SECOND_VIEWER.userId}`, 'Open the app signed in as the second viewer', 'no subscriptions')}
+       ${link('/dev/sign-out', 'Open the app signed out', 'forgets the signed-in viewer')}
        ${link('/dev/sms.html', 'SMS outbox', 'the codes sent to phones')}
        ${link('/dev/sms', 'SMS outbox as JSON', '?phone=91XXXXXXXXXX to filter')}
        ${link('/dev/events', 'App events', 'what the web build logged, in order')}
@@ -77,6 +80,33 @@ export function devIndexPage(orders: OrderRecord[]): string {
            ? '<p class="muted">None yet. Subscribe to a channel in the app to start one.</p>'
            : `<table><tr><th>Order</th><th>State</th><th>Amount</th><th>User</th><th>Channel</th></tr>${rows}</table>`
        }</div>`,
+  );
+}
+
+// The app keeps the signed-in viewer's integer id as the preference "userId"; on the web its
+// preference store is this origin's localStorage, with integers written as "int:<n>".
+function preferenceScript(userId: number | null): string {
+  const write =
+    userId === null
+      ? "localStorage.removeItem('userId');"
+      : `localStorage.setItem('userId', 'int:${userId}');`;
+  return `<script>${write} location.replace('/');</script>`;
+}
+
+/** Stores a viewer as signed in for the app on this origin and opens the app. */
+export function signInAsPage(userId: number, name: string): string {
+  return page(
+    'Streamora',
+    `<h1>Signing in as ${escapeHtml(name)}…</h1>
+     <div class="card"><p>Opening <a href="/">the app</a>.</p></div>${preferenceScript(userId)}`,
+  );
+}
+
+/** Forgets the signed-in viewer for the app on this origin and opens the app. */
+export function signOutPage(): string {
+  return page(
+    'Streamora',
+    `<h1>Signing out…</h1><div class="card"><p>Opening <a href="/">the app</a>.</p></div>${preferenceScript(null)}`,
   );
 }
 

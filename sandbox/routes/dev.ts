@@ -6,7 +6,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { parsePush } from '../devStores';
 import { badRequest } from '../http';
-import { devIndexPage, smsPage, upiNotFoundPage, upiPage } from '../pages';
+import {
+  devIndexPage,
+  signInAsPage,
+  signOutPage,
+  smsPage,
+  upiNotFoundPage,
+  upiPage,
+} from '../pages';
 import { approveOrder, declineOrder, orderStatus, parseDelay } from './payments';
 
 const HTML = 'text/html; charset=utf-8';
@@ -34,6 +41,22 @@ export function devRoutes(
     reply.type(HTML).send(devIndexPage(db.recentOrders(20)));
   app.get('/dev', index);
   app.get('/dev/', index);
+
+  // Opens the app already signed in, for trying the signed-in pages without the code exchange.
+  app.get<{ Params: { id: string } }>('/dev/sign-in-as/:id', (req, reply) => {
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    const user = Number.isSafeInteger(id) ? db.userById(id) : undefined;
+    if (!user) {
+      return reply.code(404).send({ error: 'Not Found', message: `No user ${req.params.id}` });
+    }
+    return reply
+      .type(HTML)
+      .header('Cache-Control', 'no-store')
+      .send(signInAsPage(user.userId, user.firstName));
+  });
+  app.get('/dev/sign-out', (_req, reply) =>
+    reply.type(HTML).header('Cache-Control', 'no-store').send(signOutPage()),
+  );
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req) =>
     ctx.otp.messages(phoneFilter(req.query.phone)),
