@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { RootNavigation } from '@/shell/routes';
+import { AppBar } from '@/ui/AppBar';
+import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -51,15 +53,9 @@ export function CategoryNavPage() {
       edges={['top', 'left', 'right']}
       style={[styles.page, { backgroundColor: theme.pageBackground }]}
     >
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={theme.appBar.title}>
-          Categories
-        </Text>
-      </View>
+      <AppBar title="Categories" />
       {state.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
-        </View>
+        <CentredProgress />
       ) : (
         // Laid out at its natural height without scrolling: the rows that fit show.
         <View style={styles.grid}>
@@ -74,8 +70,6 @@ export function CategoryNavPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: {
     flex: 1,
     overflow: 'hidden',

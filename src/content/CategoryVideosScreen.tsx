@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/shell/routes';
+import { AppBar } from '@/ui/AppBar';
+import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -24,11 +25,7 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
 
   let body;
   if (state.firstLoad) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
-      </View>
-    );
+    body = <CentredProgress />;
   } else if (state.videos.length > 0) {
     body = (
       <VideoGrid
@@ -52,25 +49,7 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.appBar.titleColor} />
-        </Pressable>
-        <Text
-          accessibilityRole="header"
-          style={[theme.appBar.title, styles.title]}
-          numberOfLines={1}
-        >
-          {category.name}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <AppBar title={category.name} onBack={() => navigation.goBack()} />
       {body}
     </SafeAreaView>
   );
@@ -78,8 +57,5 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

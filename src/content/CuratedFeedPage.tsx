@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/ui/AppBar';
+import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -18,15 +20,9 @@ export function CuratedFeedPage() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={theme.appBar.title}>
-          zentrova
-        </Text>
-      </View>
+      <AppBar title="zentrova" />
       {state.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
-        </View>
+        <CentredProgress />
       ) : (
         <VideoGrid
           testID="curated-feed"
@@ -42,6 +38,4 @@ export function CuratedFeedPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

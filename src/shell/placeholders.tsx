@@ -1,9 +1,11 @@
 // Stand-ins for pages that are built elsewhere; each is replaced by its real page through
 // `pages.ts` and then removed from here.
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/ui/AppBar';
 import { useTheme } from '@/ui/theme';
 
 function PlaceholderPage({
@@ -16,6 +18,7 @@ function PlaceholderPage({
   children?: ReactNode;
 }) {
   const theme = useTheme();
+  const navigation = useNavigation();
   const body = (
     <View style={styles.body}>
       {appBar ? null : <Text style={theme.text.titleLarge}>{title}</Text>}
@@ -27,11 +30,10 @@ function PlaceholderPage({
     return <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>{body}</View>;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={theme.appBar.title}>
-          {title}
-        </Text>
-      </View>
+      <AppBar
+        title={title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
       {body}
     </SafeAreaView>
   );
@@ -66,6 +68,5 @@ export const ProfilePage = placeholder('Account', { appBar: false });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
 });

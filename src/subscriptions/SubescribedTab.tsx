@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { VideoGrid } from '@/content/VideoGrid';
+import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -18,9 +19,7 @@ export function SubescribedTab() {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {state.initialLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
-        </View>
+        <CentredProgress />
       ) : (
         <VideoGrid
           testID="subscribed-feed"
@@ -36,5 +35,4 @@ export function SubescribedTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

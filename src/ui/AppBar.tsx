@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from './theme';
+
+interface Props {
+  title: string;
+  /** Shows a back button before the title. */
+  onBack?: () => void;
+}
+
+/** A page's app bar: the centred bold title of the theme, and a back button where a page has one. */
+export function AppBar({ title, onBack }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.side}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={theme.appBar.titleColor} />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      {onBack ? <View style={styles.side} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+});
