@@ -39,18 +39,17 @@ function decodeSegment(segment: string): string {
   }
 }
 
-export interface CuratedFeedPageDeps {
+/** What both grids that start with a curated feed read: the link, the preferences, two clients. */
+export interface CuratedGridDeps {
   deepLink: () => URL | null;
   prefs: Promise<Preferences>;
   videos: Pick<VideoApiClient, 'fetchVideosByIds' | 'fetchVideosPaginated'>;
   curated: Pick<CuratedFeedApi, 'getCuratedFeedById'>;
-  logScrollToEnd: () => void;
-  log: Log;
 }
 
 // Clients are taken when first used, so a page can open (and show its failure) before the
-// response cache is ready.
-function sharedDeps(): CuratedFeedPageDeps {
+// response cache is ready. Each page has a curated-feed client of its own.
+export function curatedGridDeps(): CuratedGridDeps {
   const global = GlobalState.instance;
   let curated: CuratedFeedApi | undefined;
   return {
@@ -63,6 +62,17 @@ function sharedDeps(): CuratedFeedPageDeps {
     curated: {
       getCuratedFeedById: (id) => (curated ??= new CuratedFeedApi()).getCuratedFeedById(id),
     },
+  };
+}
+
+export interface CuratedFeedPageDeps extends CuratedGridDeps {
+  logScrollToEnd: () => void;
+  log: Log;
+}
+
+function sharedDeps(): CuratedFeedPageDeps {
+  return {
+    ...curatedGridDeps(),
     logScrollToEnd: () => MetaLogger.instance.logEvent('PRE_LOGIN_FEED_SCROLL'),
     log: createLog('CuratedFeedPage'),
   };

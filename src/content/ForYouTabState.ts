@@ -1,45 +1,33 @@
-import { CuratedFeedApi } from '@/api/CuratedFeedApi';
 import { AppException, errorText } from '@/api/errors';
 import { UserApiClient } from '@/api/UserApiClient';
-import { VideoApiClient } from '@/api/VideoApiClient';
 import { config } from '@/config';
 import { createLog, type Log } from '@/log';
-import type { Preferences } from '@/platform/preferences';
 import type { CuratedFeed } from '@/records/CuratedFeed';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
 
-import { CURATED_ID_PREF, curatedIdFromLink } from './CuratedFeedPageState';
+import {
+  CURATED_ID_PREF,
+  curatedGridDeps,
+  curatedIdFromLink,
+  type CuratedGridDeps,
+} from './CuratedFeedPageState';
 import { PagedGridState } from './PagedGridState';
 
-export interface ForYouTabDeps {
+export interface ForYouTabDeps extends CuratedGridDeps {
   currentUser: () => UserEntity | null;
-  deepLink: () => URL | null;
-  prefs: Promise<Preferences>;
-  videos: Pick<VideoApiClient, 'fetchVideosByIds' | 'fetchVideosPaginated'>;
-  curated: Pick<CuratedFeedApi, 'getCuratedFeedById'>;
   users: Pick<UserApiClient, 'updateUser'>;
   logScrollToEnd: () => void;
   log: Log;
 }
 
-// Clients are taken when first used, so the tab can open before the response cache is ready.
+// The user client too is taken when first used.
 function sharedDeps(): ForYouTabDeps {
-  const global = GlobalState.instance;
-  let curated: CuratedFeedApi | undefined;
   return {
-    currentUser: () => global.currentUser,
-    deepLink: () => global.deepLink,
-    prefs: global.prefs,
-    videos: {
-      fetchVideosByIds: (ids) => VideoApiClient.instance.fetchVideosByIds(ids),
-      fetchVideosPaginated: (page) => VideoApiClient.instance.fetchVideosPaginated(page),
-    },
-    curated: {
-      getCuratedFeedById: (id) => (curated ??= new CuratedFeedApi()).getCuratedFeedById(id),
-    },
+    ...curatedGridDeps(),
+    currentUser: () => GlobalState.instance.currentUser,
     users: { updateUser: (user) => UserApiClient.instance.updateUser(user) },
     logScrollToEnd: () => MetaLogger.instance.logEvent('HOME_SCROLL'),
     log: createLog('ForYouTab'),
