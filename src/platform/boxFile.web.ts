@@ -90,7 +90,13 @@ function openDb(): Promise<IDBDatabase> {
   db ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // The browser closes the connection when the site's data is cleared; open a new one then.
+      request.result.onclose = () => {
+        db = null;
+      };
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error);
   }).catch((e: unknown) => {
     db = null;
@@ -104,12 +110,21 @@ async function inTransaction(
   work: (store: IDBObjectStore) => void,
 ): Promise<void> {
   const tx = (await openDb()).transaction(STORE, mode);
-  work(tx.objectStore(STORE));
-  await new Promise<void>((resolve, reject) => {
+  const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    // A failed request aborts the transaction, and only then is its error on `tx.error`.
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+  try {
+    work(tx.objectStore(STORE));
+  } catch (e) {
+    // Left alone, the transaction would commit what `work` did before it threw: a replace
+    // would keep its delete and lose the file.
+    tx.abort();
+    await done.catch(() => undefined);
+    throw e;
+  }
+  await done;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
