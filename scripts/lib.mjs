@@ -95,17 +95,22 @@ export async function ensureWebBuild({ force = false } = {}) {
     if (stamp.settings === settings && stamp.builtAt >= newest) return;
   }
   console.log('Building the web app…');
+  // Sources saved while the build runs are newer than it, so the next run builds again.
+  const startedAt = Date.now();
   const code = await runNpx(['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (code !== 0) fail('The web build failed; see the output above.');
-  writeFileSync(stampPath, JSON.stringify({ builtAt: Date.now(), settings }));
+  writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
 export function findChromium() {
   const named = process.env.CHROMIUM_PATH;
-  if (named) return existsSync(named) ? named : null;
+  if (named) {
+    if (existsSync(named)) return named;
+    fail(`CHROMIUM_PATH names ${named}, which does not exist.\n${chromiumHelp}`);
+  }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
