@@ -89,6 +89,20 @@ test('a curated feed too short to scroll goes on to the general list by itself',
   expect(pages).toEqual([`${journey.url}/cvc/api/videos/0/20`]);
 });
 
+test('every control of the feed is a tab stop with a role and a name', async () => {
+  const { page } = await journey.newPhone();
+  await page.goto(`${journey.url}/curated/7`);
+  await page.getByTestId('price-line').first().waitFor({ timeout: 20000 });
+
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"]')]
+      .filter((el) => el.offsetParent !== null)
+      .filter((el) => !el.getAttribute('role') || !(el.getAttribute('aria-label') ?? el.innerText))
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+  expect(unnamed).toEqual([]);
+});
+
 test('a tap on a video while signed out logs it and opens the login page', async () => {
   const [video] = await curatedVideos(7, 0, 1);
   const { page } = await journey.newPhone();

@@ -83,11 +83,13 @@ function Poster({ uri }: { uri: string }) {
 }
 
 function RatingBadge() {
-  // Its own press handler keeps a tap on the badge from reaching the card.
+  // Its own press handler keeps a tap on the badge from reaching the card. It is no control of
+  // its own, so it is no tab stop either: the card is the one control of the tile.
   return (
     <Pressable
       onPress={() => undefined}
       accessible={false}
+      tabIndex={-1}
       style={styles.badge}
       testID="rating-badge"
     >
