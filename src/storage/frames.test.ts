@@ -67,6 +67,15 @@ describe('frames', () => {
     { name: 'a length below the smallest frame', frame: hex('09000000 01 00 000000 00') },
   ];
 
+  it('reads back a key and value that begin with U+FEFF unchanged', () => {
+    const entity = new CacheDataEntity('\uFEFF[]', parseLocalIso('2024-01-02T03:04:05.006'));
+    const seen: [string, unknown][] = [];
+    scanFrames(encodeFrame('\uFEFFa', adapter, entity), adapterFor, (key, value) =>
+      seen.push([key, value]),
+    );
+    expect(seen).toEqual([['\uFEFFa', entity]]);
+  });
+
   it('reads a hand-made frame without a defect', () => {
     expect(scanFrames(framed('01 01 61'), adapterFor, jest.fn())).toBe(11);
   });

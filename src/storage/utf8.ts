@@ -3,7 +3,10 @@
 
 const encoder = new TextEncoder();
 const decoder: TextDecoder | null =
-  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  typeof TextDecoder === 'function'
+    ? // A leading U+FEFF is part of the stored text, not a byte-order mark to drop.
+      new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    : null;
 
 export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
