@@ -9,6 +9,7 @@ import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/shell/routes';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
+import { useTheme } from '@/ui/theme';
 
 import { formatDecimal, priceForChannel } from './price';
 
@@ -35,6 +36,7 @@ export function _navigateToDetailPage(
 type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
 function Poster({ uri }: { uri: string }) {
+  const theme = useTheme();
   const [state, setState] = useState<PosterState>({ phase: 'loading', fraction: null });
   const onProgress = ({ loaded, total }: ImageProgressEventData) => {
     // An unknown or exceeded total gives no fraction: the indicator just spins.
@@ -65,7 +67,7 @@ function Poster({ uri }: { uri: string }) {
       {state.phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator
-            color={BLACK}
+            color={theme.colors.primary}
             accessibilityLabel="Loading poster"
             accessibilityValue={
               state.fraction === null

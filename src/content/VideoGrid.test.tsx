@@ -73,4 +73,17 @@ describe('VideoGrid', () => {
     contentSize(content);
     expect(onPosition).not.toHaveBeenCalled();
   });
+
+  it("draws the progress row below the grid in the theme's primary colour", () => {
+    render(
+      <VideoGrid
+        videos={videos(2)}
+        loadingMore
+        progressRowHeight={300}
+        onPosition={jest.fn()}
+        testID="grid"
+      />,
+    );
+    expect(screen.getByLabelText('Loading more')).toHaveProp('color', '#FF5F6D');
+  });
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { VideoEntity } from '@/records/VideoEntity';
+import { useTheme } from '@/ui/theme';
 
 import { VideoCard } from './VideoCard';
 
@@ -21,9 +22,10 @@ export const CELL_ASPECT = 0.77;
 
 /** A full-width row with a centred circular progress indicator. */
 export function ProgressRow({ height }: { height: number }) {
+  const theme = useTheme();
   return (
     <View style={[styles.progressRow, { height }]}>
-      <ActivityIndicator accessibilityLabel="Loading more" color="#000000" />
+      <ActivityIndicator accessibilityLabel="Loading more" color={theme.colors.primary} />
     </View>
   );
 }
