@@ -46,14 +46,10 @@ test('an install referrer naming a featured feed stores that feed', async () => 
   const { page } = await journey.newPhone();
   await page.goto(`${journey.url}/?referrer=utm_source%3Dplay%26featured_7`);
 
-  // The feed page stores the curated id it settles on; its stand-in shows the saved link.
-  await page.waitForFunction(
-    (link) =>
-      localStorage.getItem('curatedId') === 'int:7' ||
-      document.body.innerText.includes(`Deep link: ${link}`),
-    `${journey.url}/curated/7`,
-    { timeout: 20000 },
-  );
+  // The pre-login feed stores the curated id it settles on.
+  await page.waitForFunction(() => localStorage.getItem('curatedId') === 'int:7', null, {
+    timeout: 20000,
+  });
 });
 
 test('a signed-in restart lands on the navigation shell at Home', async () => {
