@@ -17,10 +17,17 @@ function pick(value: string | undefined): string {
   return stripSlash(value && value.length > 0 ? value : (pageOrigin() ?? SANDBOX_NATIVE_ORIGIN));
 }
 
+const storageBaseUrl = pick(process.env.EXPO_PUBLIC_STORAGE_BASE_URL);
+
 export const config = {
   apiBaseUrl: pick(process.env.EXPO_PUBLIC_API_BASE_URL),
   siteBaseUrl: pick(process.env.EXPO_PUBLIC_SITE_BASE_URL),
-  storageBaseUrl: pick(process.env.EXPO_PUBLIC_STORAGE_BASE_URL),
-  defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL || 'https://placehold.co/50x50.png',
-  signUpAvatarUrl: process.env.EXPO_PUBLIC_SIGNUP_AVATAR_URL || 'https://placehold.co/60x60.png',
+  storageBaseUrl,
+  // The sandbox's bucket holds the two placeholder images; a real build names its image service.
+  defaultAvatarUrl:
+    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL ||
+    `${storageBaseUrl}/zentrova-public/avatars/placeholder-50x50.png`,
+  signUpAvatarUrl:
+    process.env.EXPO_PUBLIC_SIGNUP_AVATAR_URL ||
+    `${storageBaseUrl}/zentrova-public/avatars/placeholder-60x60.png`,
 } as const;

@@ -193,6 +193,19 @@ function makeAvatars(): void {
   ] as const) {
     still(out(avatarPath(viewer)), '96x96', color, [label(`V${viewer}`, 36, '(h/2)-20')]);
   }
+  // The app's two placeholder avatars (a viewer without one, and a new sign-up) point here
+  // by default, so the sandbox needs no outside image service.
+  for (const size of [50, 60]) {
+    still(
+      out(`/zentrova-public/avatars/placeholder-${size}x${size}.png`),
+      `${size}x${size}`,
+      '0xE0E0E0',
+      [
+        'drawbox=x=iw*0.34:y=ih*0.18:w=iw*0.32:h=ih*0.32:color=0x9E9E9E:t=fill',
+        'drawbox=x=iw*0.18:y=ih*0.58:w=iw*0.64:h=ih*0.42:color=0x9E9E9E:t=fill',
+      ],
+    );
+  }
 }
 
 function totalSize(dir: string): number {
