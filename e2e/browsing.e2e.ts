@@ -131,6 +131,30 @@ test("the signed-in home shows the viewer's curated feed under the poster strip"
   await page.getByRole('img', { name: 'Featured' }).waitFor();
 });
 
+test('pulling the For You list down at its top asks for the next batch', async () => {
+  const [first, second] = await Promise.all([curatedVideos(7, 0, 20), curatedVideos(7, 20, 40)]);
+  const page = await signedInPhone();
+  await card(page, first[0].title).waitFor({ timeout: 20000 });
+  const nextBatch = page.waitForResponse(
+    (r) => new URL(r.url()).searchParams.get('ids') === second.map((v) => v.videoId).join(','),
+    { timeout: 10000 },
+  );
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 200, y }],
+    });
+
+  await finger('touchStart', 300);
+  for (let y = 320; y <= 500; y += 20) await finger('touchMove', y);
+  await finger('touchEnd');
+
+  expect((await nextBatch).ok()).toBe(true);
+  // Nothing is cleared: the first batch still heads the list.
+  await card(page, first[0].title).waitFor();
+});
+
 test('a category opens its videos', async () => {
   const [video] = await api<Video[]>('/cvc/api/videos/category/1?page=0');
   const page = await signedInPhone();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -41,14 +41,8 @@ export function ForYouTab() {
         insetHorizontal={8}
         header={header}
         onPosition={(offset, max, byViewer) => state.onScroll(offset, max, byViewer)}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void state.refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        onRefresh={() => void state.refresh()}
+        refreshing={state.refreshing}
       />
     </View>
   );

@@ -2,6 +2,8 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
+  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -9,11 +11,11 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type RefreshControlProps,
 } from 'react-native';
 
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
+import { PULL_THRESHOLD, usePullToRefresh } from '@/ui/usePullToRefresh';
 
 import { VideoCard } from './VideoCard';
 
@@ -48,7 +50,10 @@ export interface VideoGridProps {
   insetVertical?: number;
   /** Space between columns and between rows. */
   spacing?: number;
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Makes the list pull-to-refresh: pulling down at the top calls this. */
+  onRefresh?: () => void;
+  /** While set, the refresh indicator shows. */
+  refreshing?: boolean;
   testID?: string;
 }
 
@@ -67,9 +72,15 @@ export function VideoGrid({
   insetHorizontal = 0,
   insetVertical = 0,
   spacing = 0,
-  refreshControl,
+  onRefresh,
+  refreshing = false,
   testID,
 }: VideoGridProps) {
+  const theme = useTheme();
+  const list = useRef<FlatList<VideoEntity>>(null);
+  const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
+  // The web has no native refresh control; the list follows a pull-down there itself.
+  const pull = usePullToRefresh(scrollNode, onRefresh);
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const cellWidth = Math.max(0, (width - 2 * insetHorizontal - spacing) / 2);
@@ -112,44 +123,87 @@ export function VideoGrid({
     [cellWidth, cellHeight],
   );
 
+  const webIndicatorTop =
+    Platform.OS === 'web' && (pull > 0 || refreshing)
+      ? (refreshing ? PULL_THRESHOLD : pull) - PULL_INDICATOR_SIZE
+      : null;
+
   return (
-    <FlatList
-      testID={testID}
-      style={styles.list}
-      data={videos}
-      numColumns={2}
-      // Only appended to, and a video can come twice (a curated one again in the general list).
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={renderItem}
-      columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
-      ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
-      ListHeaderComponent={
-        <>
-          {header}
-          {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
-        </>
-      }
-      ListFooterComponent={
-        <>
-          {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
-          {loadingMore ? <ProgressRow height={progressRowHeight} /> : null}
-        </>
-      }
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      refreshControl={refreshControl}
-      // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
-      windowSize={5}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        style={styles.list}
+        data={videos}
+        numColumns={2}
+        // Only appended to, and a video can come twice (a curated one again in the general list).
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderItem}
+        columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
+        ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
+        ListHeaderComponent={
+          <>
+            {header}
+            {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
+          </>
+        }
+        ListFooterComponent={
+          <>
+            {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
+            {loadingMore ? <ProgressRow height={progressRowHeight} /> : null}
+          </>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        refreshControl={
+          onRefresh && Platform.OS !== 'web' ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          ) : undefined
+        }
+        // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
+        windowSize={5}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+      />
+      {webIndicatorTop !== null ? (
+        <View
+          style={[
+            styles.pullIndicator,
+            { top: webIndicatorTop, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          <ActivityIndicator accessibilityLabel="Refreshing" color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const PULL_INDICATOR_SIZE = 40;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { justifyContent: 'flex-start' },
   progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  pullIndicator: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    alignSelf: 'center',
+    width: PULL_INDICATOR_SIZE,
+    height: PULL_INDICATOR_SIZE,
+    borderRadius: PULL_INDICATOR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 4px rgba(0,0,0,0.3)' },
+      default: { elevation: 4 },
+    }),
+  },
 });
