@@ -48,6 +48,28 @@ describe('VideoGrid', () => {
     expect(onPosition).toHaveBeenCalledWith(1199.5, 1200, true);
   });
 
+  it('a position repeated without a change is not reported again, whatever its extent', () => {
+    const { onPosition } = renderGrid(4);
+    const scroll = (y: number, height: number) =>
+      fireEvent.scroll(screen.getByTestId('grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scroll(1200, 2000);
+    scroll(1200, 2000);
+    scroll(1200, 2001);
+    scroll(900, 2600);
+    scroll(1800, 2600);
+    expect(onPosition.mock.calls).toEqual([
+      [1200, 1200, true],
+      [900, 1800, true],
+      [1800, 1800, true],
+    ]);
+  });
+
   it('a list too short to scroll reports its end once for each number of videos', () => {
     const { onPosition, layout, contentSize, rerender } = renderGrid(2);
     layout(800);

@@ -109,8 +109,14 @@ export function VideoGrid({
     content.current = h;
     checkFill();
   };
+  // Only a change of the position is reported. The web list repeats its last position when a
+  // scroll comes to rest, with an extent that can differ by a rounding pixel, and one arrival
+  // at the end would otherwise log and load twice.
+  const lastOffset = useRef<number | null>(null);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y === lastOffset.current) return;
+    lastOffset.current = contentOffset.y;
     onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
   };
 
