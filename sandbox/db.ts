@@ -249,21 +249,10 @@ export interface NewOrder {
   expireAt: string;
 }
 
-export interface NewSubscription {
-  userId: number;
-  channelId: number;
-  priceAmount: number;
-  merchantOrderId: string;
-  merchantSubscriptionId: string;
-  txnId: string;
-  paymentStatus: string;
-  status: string;
-  currentPeriodStart: string;
-  currentPeriodEnd: string;
-  autopayEnabled: boolean;
-  nextBillingDate: string;
-  createdAt: string;
-}
+export type NewSubscription = Omit<
+  SubscriptionRecord,
+  'subscriptionId' | 'priceCurrency' | 'updatedAt'
+>;
 
 type Row = Record<string, unknown>;
 

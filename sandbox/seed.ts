@@ -2,6 +2,8 @@
 // the same categories, channels, videos and feeds; only subscription dates follow the moment of
 // seeding, so the demo viewer's bookings read as current.
 
+import type { CuratedFeedRecord, SubscriptionRecord, UserRecord } from './db';
+
 export const DEMO_VIEWER = {
   userId: 1,
   uid: 'u_demo_1',
@@ -86,45 +88,11 @@ export interface SeedVideo {
   createdAt: string;
 }
 
-export interface SeedFeed {
-  id: number;
-  name: string;
-  videoIds: number[];
-}
+export type SeedFeed = CuratedFeedRecord;
 
-export interface SeedUser {
-  userId: number;
-  uid: string;
-  phoneNumber: string | null;
-  username: string;
-  email: string | null;
-  firstName: string;
-  bio: string | null;
-  lastSeen: string;
-  pushNotificationToken: string | null;
-  avatarUrl: string | null;
-  createdAt: string;
-  isActive: boolean;
-  curatedPage: number;
-}
+export type SeedUser = UserRecord & { uid: string };
 
-export interface SeedSubscription {
-  userId: number;
-  channelId: number;
-  priceAmount: number;
-  merchantOrderId: string;
-  merchantSubscriptionId: string;
-  txnId: string;
-  paymentStatus: string;
-  priceCurrency: string;
-  status: string;
-  currentPeriodStart: string;
-  currentPeriodEnd: string;
-  autopayEnabled: boolean;
-  nextBillingDate: string;
-  createdAt: string;
-  updatedAt: string;
-}
+export type SeedSubscription = Omit<SubscriptionRecord, 'subscriptionId'>;
 
 export interface SeedData {
   categories: SeedCategory[];
