@@ -1,4 +1,3 @@
-import { errorText } from '@/api/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { createLog, type Log } from '@/log';
 import type { CategoryEntity } from '@/records/CategoryEntity';
@@ -39,12 +38,7 @@ export class CategoryVideosScreenState extends PagedGridState {
 
   /** One page. A failure changes nothing: the next trigger asks for the same page again. */
   async loadData(): Promise<void> {
-    try {
-      if ((await this.feed.loadNext()) === 'joined' || !this.mounted) return;
-    } catch (e) {
-      this.deps.log.warning(`Page ${this.feed.page} not loaded: ${errorText(e)}`);
-      return;
-    }
+    if (!(await this.loadPage(this.deps.log))) return;
     this.firstLoad = false;
     this.rebuild();
   }

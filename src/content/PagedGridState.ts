@@ -1,3 +1,5 @@
+import { errorText } from '@/api/errors';
+import type { Log } from '@/log';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { ScreenState } from '@/ui/ScreenState';
 
@@ -45,6 +47,20 @@ export abstract class PagedGridState extends ScreenState {
 
   /** One load step, with the page's own failure handling. */
   abstract loadData(): Promise<void>;
+
+  /**
+   * One page for a grid that catches nothing of its own: true when a load of this step landed
+   * on a screen still shown; a failure is logged and changes nothing, so the next trigger asks
+   * for the same page again.
+   */
+  protected async loadPage(log: Log): Promise<boolean> {
+    try {
+      return (await this.feed.loadNext()) === 'loaded' && this.mounted;
+    } catch (e) {
+      log.warning(`Page ${this.feed.page} not loaded: ${errorText(e)}`);
+      return false;
+    }
+  }
 
   /** The app event of a viewer scrolling to the exact end; none unless a page has one. */
   protected reachedEndByViewer(): void {}

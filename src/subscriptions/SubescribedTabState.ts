@@ -1,4 +1,4 @@
-import { AppException, errorText } from '@/api/errors';
+import { AppException } from '@/api/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { PagedGridState } from '@/content/PagedGridState';
 import { createLog, type Log } from '@/log';
@@ -46,12 +46,7 @@ export class SubescribedTabState extends PagedGridState {
 
   /** One page. A failure changes nothing and shows nothing; the spinner that showed stays. */
   async loadData(): Promise<void> {
-    try {
-      if ((await this.feed.loadNext()) === 'joined' || !this.mounted) return;
-    } catch (e) {
-      this.deps.log.warning(`Page ${this.feed.page} not loaded: ${errorText(e)}`);
-      return;
-    }
+    if (!(await this.loadPage(this.deps.log))) return;
     this.initialLoading = false;
     this.rebuild();
   }
