@@ -20,6 +20,7 @@ const HALF_COLUMN_GAP = 4;
 const ROW_GAP = 16;
 
 function CategoryCell({ category }: { category: CategoryEntity }) {
+  const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
@@ -33,7 +34,7 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
         style={styles.image}
         contentFit="contain"
       />
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={[styles.name, { color: theme.text.bodyMedium.color }]} numberOfLines={2}>
         {category.name}
       </Text>
     </Pressable>
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   image: { width: 70, height: 70 },
-  name: { marginTop: 8, fontSize: 12, color: '#000000', textAlign: 'center' },
+  name: { marginTop: 8, fontSize: 12, textAlign: 'center' },
 });
