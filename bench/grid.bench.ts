@@ -5,12 +5,13 @@
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH); builds the web app into dist/ when stale.
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 import type { Figure } from './figure';
@@ -25,35 +26,8 @@ const SEED_VIDEOS = 600;
 const STEP_TIMEOUT_MS = 15_000;
 const RUN_BUDGET_MS = 180_000;
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Unrounded `performance.memory`, and `gc()` so a heap figure is live objects, not garbage.
-  '--enable-precise-memory-info',
-  '--js-flags=--expose-gc',
-];
-
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
-    return named;
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error(
-    'No Chromium for the grid benchmark: install one (Debian: apt-get install -y chromium) ' +
-      'or name it with CHROMIUM_PATH=/path/to/chromium.',
-  );
-}
+// Unrounded `performance.memory`, and `gc()` so a heap figure is live objects, not garbage.
+const benchArgs = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
 /** Runs the project's web build, which does nothing when dist/ is up to date. */
 function buildWebApp(): Promise<void> {
@@ -327,7 +301,7 @@ export async function run(): Promise<Figure[]> {
       log: false,
       seedVideoCount: SEED_VIDEOS,
     });
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    browser = await chromium.launch({ executablePath, headless: true, args: benchArgs });
     const { short, long, times } = await runInBrowser(browser, sandbox.url);
 
     const mb = (bytes: number) => (bytes / 1e6).toFixed(1);

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -17,7 +17,7 @@ export interface Journey {
 const root = join(__dirname, '..');
 
 // Chromium flags that keep it off the network and quiet on a closed machine.
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -26,10 +26,28 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
+    return named;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    'No Chromium found: install one (Debian: apt-get install -y chromium) ' +
+      'or name it with CHROMIUM_PATH=/path/to/chromium.',
+  );
+}
+
 /** Starts a sandbox on a free loopback port serving the web build, and a headless Chromium. */
 export async function startJourney(options: { approvalDelayMs?: number } = {}): Promise<Journey> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH must name the Chromium to drive');
+  const executablePath = findChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'streamora-e2e-'));
   const sandbox = await createSandbox({
     port: 0,

@@ -101,22 +101,12 @@ export class UserEntity implements UserEntityFields {
     };
   }
 
-  /** All thirteen keys, nulls written. */
+  /** All thirteen keys, nulls written; the date-times keep their places in the order. */
   toJson(): JsonObject {
     return {
-      userId: this.userId,
-      uid: this.uid,
-      phoneNumber: this.phoneNumber,
-      username: this.username,
-      email: this.email,
-      firstName: this.firstName,
-      bio: this.bio,
+      ...this.fields(),
       lastSeen: this.lastSeen.toIsoString(),
-      pushNotificationToken: this.pushNotificationToken,
-      avatarUrl: this.avatarUrl,
       createdAt: this.createdAt.toIsoString(),
-      isActive: this.isActive,
-      curatedPage: this.curatedPage,
     };
   }
 }
