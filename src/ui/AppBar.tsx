@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from './theme';
@@ -7,10 +8,12 @@ interface Props {
   title: string;
   /** Shows a back button before the title. */
   onBack?: () => void;
+  /** Controls at the end of the bar. */
+  actions?: ReactNode;
 }
 
 /** A page's app bar: the centred bold title of the theme, and a back button where a page has one. */
-export function AppBar({ title, onBack }: Props) {
+export function AppBar({ title, onBack, actions }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.bar}>
@@ -28,7 +31,11 @@ export function AppBar({ title, onBack }: Props) {
       <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>
         {title}
       </Text>
-      {onBack ? <View style={styles.side} /> : null}
+      {actions ? (
+        <View style={styles.actions}>{actions}</View>
+      ) : onBack ? (
+        <View style={styles.side} />
+      ) : null}
     </View>
   );
 }
@@ -37,4 +44,5 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
 });

@@ -1,3 +1,5 @@
+import { Timers } from '@/platform/clock';
+
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
  * render again, and `dispose()` when the screen goes away. Work that finishes after a wait
@@ -7,6 +9,8 @@ export abstract class ScreenState {
   private listeners = new Set<() => void>();
   private version = 0;
   private _mounted = true;
+  /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
+  protected readonly timers = new Timers();
 
   get mounted(): boolean {
     return this._mounted;
@@ -29,6 +33,7 @@ export abstract class ScreenState {
   /** Stops timers and polls; subclasses extend it and call super. */
   dispose(): void {
     this._mounted = false;
+    this.timers.dispose();
     this.listeners.clear();
   }
 }
