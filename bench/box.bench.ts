@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openNodeBoxFile } from '@/platform/nodeBoxFile';
+import { openNodeBoxFile } from '@/node/nodeBoxFile';
 import { BoxStore } from '@/storage/BoxStore';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { CacheEntityAdapter } from '@/storage/CacheEntityAdapter';

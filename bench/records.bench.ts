@@ -1,5 +1,5 @@
 // Decoding cost of the two largest answers the app reads, against JSON.parse of the same text.
-import { decodeJson } from '../src/api/json';
+import { decodeJson } from '../src/core/json';
 import { decodeList } from '../src/records/decode';
 import { SubscriptionEntity } from '../src/records/SubscriptionEntity';
 import { VideoEntity } from '../src/records/VideoEntity';

@@ -2,7 +2,7 @@
 // `sendRequest` answered from an in-memory box over the time of `decodeJson` of the same text.
 
 import { BaseApi } from '@/api/BaseApi';
-import { decodeJson } from '@/api/json';
+import { decodeJson } from '@/core/json';
 import { setLogSink } from '@/log';
 import type { HttpClient } from '@/platform/http';
 import type { BoxFile } from '@/platform/boxFile';

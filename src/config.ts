@@ -31,3 +31,15 @@ export const config = {
     process.env.EXPO_PUBLIC_SIGNUP_AVATAR_URL ||
     `${storageBaseUrl}/zentrova-public/avatars/placeholder-60x60.png`,
 } as const;
+
+let apiBaseUrlForTests: string | undefined;
+
+/** The back end's base URL as clients take it when they are created: the build's, or a test's. */
+export function apiBaseUrl(): string {
+  return apiBaseUrlForTests ?? config.apiBaseUrl;
+}
+
+/** Test-only: makes `apiBaseUrl()` answer `url` (the build's again when left out). */
+export function setApiBaseUrlForTests(url?: string): void {
+  apiBaseUrlForTests = url;
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import { openBoxFile } from '@/platform/boxFile';
 import { deepLinkSource } from '@/platform/deepLink';
@@ -12,7 +12,7 @@ import { openCacheBox } from '@/storage/cacheBox';
 const log = createLog('main');
 
 /** Asks the deep-link source for the launch link and saves it, even when there is none. */
-export async function getInitialLinkUri(): Promise<void> {
+async function getInitialLinkUri(): Promise<void> {
   const link = await deepLinkSource.getInitialLink();
   let uri: URL | null = null;
   if (link) {
@@ -26,7 +26,7 @@ export async function getInitialLinkUri(): Promise<void> {
 }
 
 /** The start-up steps, in order; the root is shown once they are done. */
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   // The response cache must be open before any back-end client exists.
   await openCacheBox(openBoxFile);
   await getInitialLinkUri();

@@ -1,10 +1,10 @@
 import { BaseApi, cacheKey } from '@/api/BaseApi';
-import { AppException, UnsupportedOperationError } from '@/api/errors';
-import { JsonDouble } from '@/api/json';
+import { AppException, UnsupportedOperationError } from '@/core/errors';
+import { JsonDouble } from '@/core/json';
 import { setLogSink } from '@/log';
 import { installHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http';
-import { createNodeHttpClient } from '@/platform/nodeHttp';
+import { createNodeHttpClient } from '@/node/nodeHttp';
 import type { BoxFile } from '@/platform/boxFile';
 import type { Box } from '@/storage/Box';
 import { BoxStore } from '@/storage/BoxStore';

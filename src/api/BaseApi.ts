@@ -1,6 +1,6 @@
-import { AppException, UnsupportedOperationError } from '@/api/errors';
-import { decodeJson } from '@/api/json';
-import type { JsonValue } from '@/api/json';
+import { AppException, UnsupportedOperationError } from '@/core/errors';
+import { decodeJson } from '@/core/json';
+import type { JsonValue } from '@/core/json';
 import { createLog } from '@/log';
 import type { Log } from '@/log';
 import { createFetchHttpClient, currentHttpClient } from '@/platform/http';
@@ -10,7 +10,7 @@ import { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { getCacheBox } from '@/storage/cacheBox';
 
 /** 15 minutes. */
-export const CACHE_LIFETIME_MICROS = 900_000_000;
+const CACHE_LIFETIME_MICROS = 900_000_000;
 
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
@@ -97,11 +97,6 @@ export abstract class BaseApi {
     const text = decodeResponseText(response, true);
     if (text.length === 0) throw new AppException('something went wrong - emtpy body');
     return text;
-  }
-
-  /** A GET answered from the cache box while its entry exists, else from the network and stored. */
-  sendRequestToCache(uri: URL): Promise<string> {
-    return this._getThroughCache(cacheKey(uri), () => uri);
   }
 
   private async _getThroughCache(key: string, uri: () => URL): Promise<string> {
@@ -232,7 +227,7 @@ function latin1Text(bytes: Uint8Array): string {
  * The response body as text, decoded by its content type's charset. With `strict`, malformed
  * bytes fail; without, they become U+FFFD.
  */
-export function decodeResponseText(
+function decodeResponseText(
   response: Pick<HttpResponse, 'headers' | 'body'>,
   strict: boolean,
 ): string {

@@ -1,7 +1,7 @@
 import { BaseApi } from '@/api/BaseApi';
 import { CategoryEntity } from '@/records/CategoryEntity';
 import { decodeList } from '@/records/decode';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /** The content service's categories. */
 export class CategoriesApi extends BaseApi {
@@ -20,7 +20,7 @@ export class CategoriesApi extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -2,7 +2,7 @@ import { BaseApi } from '@/api/BaseApi';
 import { decimal, decimalList } from '@/api/decimal';
 import { ChannelEntity } from '@/records/ChannelEntity';
 import { decodeList } from '@/records/decode';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /** The content service's channels. */
 export class ChannelApiClient extends BaseApi {
@@ -21,7 +21,7 @@ export class ChannelApiClient extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -1,7 +1,7 @@
 import { BaseApi } from '@/api/BaseApi';
 import { decimal } from '@/api/decimal';
 import { CuratedFeed } from '@/records/CuratedFeed';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /** The content service's curated feeds. Not shared: each page that needs one creates its own. */
 export class CuratedFeedApi extends BaseApi {
@@ -9,7 +9,7 @@ export class CuratedFeedApi extends BaseApi {
 
   constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -1,7 +1,7 @@
 import { BaseApi } from '@/api/BaseApi';
-import { encodeJson } from '@/api/json';
+import { encodeJson } from '@/core/json';
 import { OtpResponse } from '@/records/OtpResponse';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /**
  * The one-time-password service. Every call goes to the network. An answer whose `type` is not
@@ -23,7 +23,7 @@ export class OtpApi extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -1,9 +1,9 @@
 import { BaseApi } from '@/api/BaseApi';
 import { decimal, integer } from '@/api/decimal';
-import { encodeJson } from '@/api/json';
+import { encodeJson } from '@/core/json';
 import { asObject, reqText } from '@/records/decode';
 import { SubSetupResponse } from '@/records/SubSetupResponse';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /** The payment service (PhonePe UPI). */
 export class PaymentApi extends BaseApi {
@@ -22,7 +22,7 @@ export class PaymentApi extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -1,9 +1,9 @@
 import { BaseApi } from '@/api/BaseApi';
 import { decimal } from '@/api/decimal';
-import { encodeJson } from '@/api/json';
+import { encodeJson } from '@/core/json';
 import type { UserCreateDto } from '@/records/UserCreateDto';
 import { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 /** The user service. */
 export class UserApiClient extends BaseApi {
@@ -22,7 +22,7 @@ export class UserApiClient extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -2,7 +2,7 @@ import { BaseApi } from '@/api/BaseApi';
 import { decimal, decimalList } from '@/api/decimal';
 import { decodeList } from '@/records/decode';
 import { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { apiBaseUrl } from '@/config';
 
 const PAGE_SIZE = 20;
 
@@ -23,7 +23,7 @@ export class VideoApiClient extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
   }
 
   override get apiUrl(): string {

@@ -3,7 +3,7 @@ import { ChannelApiClient } from '@/api/ChannelApiClient';
 import { CuratedFeedApi } from '@/api/CuratedFeedApi';
 import { OtpApi } from '@/api/OtpApi';
 import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { PhoneAuthService } from '@/auth/PhoneAuthService';

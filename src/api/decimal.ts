@@ -1,4 +1,4 @@
-import { AppException } from '@/api/errors';
+import { AppException } from '@/core/errors';
 
 /** Refuses anything but a safe integer before a request is made. */
 export function integer(value: number, what: string): number {

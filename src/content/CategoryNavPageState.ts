@@ -1,5 +1,5 @@
 import { CategoriesApi } from '@/api/CategoriesApi';
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import { config } from '@/config';
 import { createLog, type Log } from '@/log';
 import type { CategoryEntity } from '@/records/CategoryEntity';

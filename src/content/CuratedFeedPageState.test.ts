@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Log } from '@/log';
 import { setUpSandbox } from '@/test/sandbox';
 
-import { CuratedFeedPageState, curatedIdFromLink } from './CuratedFeedPageState';
+import { CuratedFeedPageState } from './CuratedFeedPageState';
+import { curatedIdFromLink } from './curatedGrid';
 
 const sb = setUpSandbox();
 

@@ -1,4 +1,4 @@
-import { AppException, errorText } from '@/api/errors';
+import { AppException, errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
 import { config } from '@/config';
 import { createLog, type Log } from '@/log';
@@ -13,7 +13,7 @@ import {
   curatedGridDeps,
   curatedIdFromLink,
   type CuratedGridDeps,
-} from './CuratedFeedPageState';
+} from './curatedGrid';
 import { PagedGridState } from './PagedGridState';
 
 export interface ForYouTabDeps extends CuratedGridDeps {
@@ -122,7 +122,7 @@ export function posterUrls(storageBaseUrl: string = config.storageBaseUrl): stri
 }
 
 /** Turns of the poster strip. */
-export const POSTER_INTERVAL_MS = 4000;
+const POSTER_INTERVAL_MS = 4000;
 
 export interface Ticker {
   setInterval(run: () => void, ms: number): unknown;

@@ -1,4 +1,4 @@
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import type { Log } from '@/log';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { ScreenState } from '@/ui/ScreenState';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { decodeJson, type JsonObject } from '@/api/json';
+import { decodeJson, type JsonObject } from '@/core/json';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { UserEntity } from '@/records/UserEntity';
 import { VideoEntity } from '@/records/VideoEntity';

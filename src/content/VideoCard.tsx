@@ -4,7 +4,7 @@ import { Image, type ImageProgressEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
 import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/shell/routes';
 import { GlobalState } from '@/state/GlobalState';
@@ -24,10 +24,7 @@ export interface VideoCardProps {
 }
 
 /** Logs the tap, then opens the video, or sign-in for a viewer who is not signed in. */
-export function _navigateToDetailPage(
-  video: VideoEntity,
-  navigation: Pick<RootNavigation, 'push'>,
-): void {
+function _navigateToDetailPage(video: VideoEntity, navigation: Pick<RootNavigation, 'push'>): void {
   MetaLogger.instance.logEvent('POST_CLICKED', { title: video.title, video_id: video.videoId });
   if (GlobalState.instance.currentUser === null) navigation.push('LoginPage');
   else navigation.push('VideoDetailPage', { video });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
-import { decodeJson } from '@/api/json';
+import { decodeJson } from '@/core/json';
 import { VideoEntity } from '@/records/VideoEntity';
 
 import { VideoGrid } from './VideoGrid';

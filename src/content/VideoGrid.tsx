@@ -20,10 +20,10 @@ import { PULL_THRESHOLD, usePullToRefresh } from '@/ui/usePullToRefresh';
 import { VideoCard } from './VideoCard';
 
 /** Width over height of every grid cell. */
-export const CELL_ASPECT = 0.77;
+const CELL_ASPECT = 0.77;
 
 /** A full-width row with a centred circular progress indicator. */
-export function ProgressRow({ height }: { height: number }) {
+function ProgressRow({ height }: { height: number }) {
   const theme = useTheme();
   return (
     <View style={[styles.progressRow, { height }]}>

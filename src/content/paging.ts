@@ -1,9 +1,9 @@
-import { AppException } from '@/api/errors';
+import { AppException } from '@/core/errors';
 
 /** Curated ids are asked for this many at a time. */
-export const BATCH_SIZE = 20;
+const BATCH_SIZE = 20;
 /** Within this many logical pixels of the end the progress row shows. */
-export const PROGRESS_ZONE = 200;
+const PROGRESS_ZONE = 200;
 // Web scroll positions are fractional (device pixels over CSS pixels) and often stop a fraction
 // short of the maximum, so "exactly at the end" is taken as within one logical pixel of it.
 const END_TOLERANCE = 1;
@@ -32,7 +32,7 @@ export interface PagedFeedSource<T> {
  * The next request of a feed that shows `curatedIds` first, `BATCH_SIZE` at a time from the
  * number of items already held, and then the general list page by page.
  */
-export function nextRequest(
+function nextRequest(
   curatedIds: readonly number[] | null,
   held: number,
   page: number,

@@ -1,4 +1,4 @@
-import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { GlobalState } from '@/state/GlobalState';
 
 /**

@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer'
 
 import { createCollectorSink } from './appEvents.web';
 import { installHttpClient } from './http';
-import { createNodeHttpClient } from './nodeHttp';
+import { createNodeHttpClient } from '@/node/nodeHttp';
 
 let server: ScriptedServer;
 let restoreHttp: () => void;

@@ -2,9 +2,9 @@
 
 import { File, Paths } from 'expo-file-system';
 
-import { type BoxFileModule, type FileOps, fileOpsBoxFile } from './boxFile.shared';
+import { type BoxFileModule, type FileOps, fileOpsBoxFile } from './boxFile.types';
 
-export type { BoxFile, BoxFileModule } from './boxFile.shared';
+export type { BoxFile, BoxFileModule } from './boxFile.types';
 
 const fileOf = (name: string) => new File(Paths.document, name);
 

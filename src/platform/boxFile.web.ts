@@ -2,9 +2,9 @@
 // IndexedDB. Both give an atomic whole-file replace: an OPFS writable works on a swap file that
 // takes the file's place only when closed, and an IndexedDB transaction commits whole or not at all.
 
-import { type BoxFile, type BoxFileModule, boxFileName } from './boxFile.shared';
+import { type BoxFile, type BoxFileModule, boxFileName } from './boxFile.types';
 
-export type { BoxFile, BoxFileModule } from './boxFile.shared';
+export type { BoxFile, BoxFileModule } from './boxFile.types';
 
 const EMPTY = new Uint8Array(0);
 

@@ -1,6 +1,6 @@
 import { currentHttpClient, installHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http';
-import { createNodeHttpClient } from '@/platform/nodeHttp';
+import { createNodeHttpClient } from '@/node/nodeHttp';
 import { startScriptedServer } from '@/test/scriptedServer';
 import type { ScriptedServer } from '@/test/scriptedServer';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '@/api/json';
+import type { JsonValue } from '@/core/json';
 
 import type { DateTime } from './DateTime';
 import { asObject, dateTime, int, optIntValue, text } from './decode';

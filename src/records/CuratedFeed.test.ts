@@ -1,5 +1,5 @@
-import { decodeJson } from '@/api/json';
-import type { JsonObject } from '@/api/json';
+import { decodeJson } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 
 import { CuratedFeed } from './CuratedFeed';
 import { failingCases, formatError } from './recordTestCases';

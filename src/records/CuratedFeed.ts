@@ -1,4 +1,4 @@
-import type { JsonValue } from '@/api/json';
+import type { JsonValue } from '@/core/json';
 
 import { asObject, int, intList, text } from './decode';
 

@@ -56,7 +56,7 @@ describe('DateTime.parse with a zone gives a UTC instant', () => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(true);
     expect(value.toIsoString()).toBe(iso);
-    expect(DateTime.parse(iso).equals(value)).toBe(true);
+    expect(DateTime.parse(iso).parts).toEqual(value.parts);
   });
 
   it('keeps the instant in microseconds', () => {
@@ -88,11 +88,12 @@ describe('DateTime.parse without a zone gives local time', () => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(false);
     expect(value.toIsoString()).toBe(iso);
-    expect(DateTime.parse(iso).equals(value)).toBe(true);
+    expect(DateTime.parse(iso).parts).toEqual(value.parts);
   });
 
   it('is the local wall-clock time of the platform', () => {
-    const date = DateTime.parse('2026-03-01T10:20:30.456789').toDate();
+    const micros = DateTime.parse('2026-03-01T10:20:30.456789').microsecondsSinceEpoch;
+    const date = new Date(Math.floor(micros / 1000));
     expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([2026, 2, 1]);
     expect([date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]).toEqual(
       [10, 20, 30, 456],
@@ -142,10 +143,16 @@ describe('DateTime values', () => {
   const utc = DateTime.parse('2026-03-01T04:30:00.123456Z');
 
   it('gives calendar fields in its own zone', () => {
-    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second]).toEqual([
-      2026, 3, 1, 4, 30, 0,
-    ]);
-    expect([utc.millisecond, utc.microsecond]).toEqual([123, 456]);
+    expect(utc.parts).toEqual({
+      year: 2026,
+      month: 3,
+      day: 1,
+      hour: 4,
+      minute: 30,
+      second: 0,
+      millisecond: 123,
+      microsecond: 456,
+    });
     const local = DateTime.parse('2026-07-15T23:59:58.999001');
     expect(local.parts).toEqual({
       year: 2026,
@@ -159,18 +166,12 @@ describe('DateTime values', () => {
     });
   });
 
-  it('converts between UTC and local keeping the instant', () => {
-    const local = utc.toLocal();
-    expect(local.isUtc).toBe(false);
-    expect(local.microsecondsSinceEpoch).toBe(1772339400123456);
-    expect(local.isAtSameMomentAs(utc)).toBe(true);
-    expect(local.equals(utc)).toBe(false);
-    expect(local.toUtc().toIsoString()).toBe('2026-03-01T04:30:00.123456Z');
-    expect(DateTime.parse(local.toIsoString()).equals(local)).toBe(true);
-  });
-
-  it('turns into a Date without the microseconds', () => {
-    expect(utc.toDate().toISOString()).toBe('2026-03-01T04:30:00.123Z');
+  it('reads its own text back as the same instant and zone kind', () => {
+    expect(utc.microsecondsSinceEpoch).toBe(1772339400123456);
+    const local = DateTime.parse('2026-03-01T10:00:00.000500');
+    const again = DateTime.parse(local.toIsoString());
+    expect(again.isUtc).toBe(false);
+    expect(again.microsecondsSinceEpoch).toBe(local.microsecondsSinceEpoch);
   });
 
   const additions = [
@@ -203,32 +204,14 @@ describe('DateTime values', () => {
     expect(DateTime.parse(from).add(micros).toIsoString()).toBe(iso);
   });
 
-  it('orders by instant across zones', () => {
-    const later = utc.add(1);
-    expect(utc.compareTo(later)).toBe(-1);
-    expect(later.compareTo(utc)).toBe(1);
-    expect(utc.compareTo(utc.toLocal())).toBe(0);
-    expect(utc.isBefore(later.toLocal())).toBe(true);
-    expect(later.isAfter(utc)).toBe(true);
-    expect(later.differenceMicros(utc)).toBe(1);
-  });
-
-  it('builds from microseconds and fields', () => {
+  it('builds from microseconds', () => {
     expect(DateTime.fromMicros(-1, true).toIsoString()).toBe('1969-12-31T23:59:59.999999Z');
-    expect(DateTime.fromMicros(1772339400123456, true).equals(utc)).toBe(true);
-    expect(DateTime.utc(2026, 3, 1, 4, 30, 0, 123, 456).equals(utc)).toBe(true);
-    expect(DateTime.local(2026, 3, 1, 10).toIsoString()).toBe('2026-03-01T10:00:00.000');
+    expect(DateTime.fromMicros(1772339400123456, true).toIsoString()).toBe(
+      '2026-03-01T04:30:00.123456Z',
+    );
     expect(DateTime.fromMicros(9007199254739999, true).toIsoString()).toBe(
       '2255-06-05T23:47:34.739999Z',
     );
     expect(() => DateTime.fromMicros(1.5, true)).toThrow(RangeError);
-    expect(() => DateTime.utc(2026, 2, 29)).toThrow(RangeError);
-  });
-
-  it('now is local', () => {
-    const before = Date.now();
-    const now = DateTime.now();
-    expect(now.isUtc).toBe(false);
-    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
   });
 });

@@ -128,84 +128,9 @@ export class DateTime {
     return new DateTime(ms, us, isUtc);
   }
 
-  /** The current local time (millisecond resolution, as the platform clock gives it). */
-  static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
-  }
-
   static fromMicros(micros: number, isUtc: boolean): DateTime {
     if (!Number.isSafeInteger(micros)) throw new RangeError(`Not a safe integer: ${micros}`);
     return DateTime._of(0, 0, isUtc).add(micros);
-  }
-
-  static fromMillis(millis: number, isUtc: boolean): DateTime {
-    if (!Number.isSafeInteger(millis)) throw new RangeError(`Not a safe integer: ${millis}`);
-    return DateTime._of(millis, 0, isUtc);
-  }
-
-  static fromDate(date: Date, isUtc = false): DateTime {
-    return DateTime.fromMillis(date.getTime(), isUtc);
-  }
-
-  /** A UTC value from calendar fields (month 1-12); out-of-range fields throw. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    DateTime._checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    const ms =
-      daysFromCivil(year, month, day) * MS_PER_DAY +
-      hour * 3_600_000 +
-      minute * 60_000 +
-      second * 1000 +
-      millisecond;
-    return DateTime._of(ms, microsecond, true);
-  }
-
-  /** A local wall-clock value from calendar fields (month 1-12); out-of-range fields throw. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    DateTime._checkFields(year, month, day, hour, minute, second, millisecond, microsecond);
-    return DateTime._of(
-      localMs({ year, month, day, hour, minute, second, millisecond }),
-      microsecond,
-      false,
-    );
-  }
-
-  private static _checkFields(...fields: number[]): void {
-    const [year, month, day, hour, minute, second, millisecond, microsecond] = fields;
-    const ok =
-      fields.every(Number.isInteger) &&
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= daysInMonth(year, month) &&
-      hour >= 0 &&
-      hour <= 23 &&
-      minute >= 0 &&
-      minute <= 59 &&
-      second >= 0 &&
-      second <= 59 &&
-      millisecond >= 0 &&
-      millisecond <= 999 &&
-      microsecond >= 0 &&
-      microsecond <= 999;
-    if (!ok) throw new RangeError(`Invalid date-time fields: ${fields.join(', ')}`);
   }
 
   /**
@@ -349,53 +274,9 @@ export class DateTime {
     return this._ms * 1000 + this._us;
   }
 
-  get millisecondsSinceEpoch(): number {
-    return this._ms;
-  }
-
   /** Calendar fields in this value's own zone (UTC or the device's local zone). */
   get parts(): DateTimeParts {
     return this.isUtc ? utcParts(this._ms, this._us) : localParts(this._ms, this._us);
-  }
-
-  get year(): number {
-    return this.parts.year;
-  }
-
-  get month(): number {
-    return this.parts.month;
-  }
-
-  get day(): number {
-    return this.parts.day;
-  }
-
-  get hour(): number {
-    return this.parts.hour;
-  }
-
-  get minute(): number {
-    return this.parts.minute;
-  }
-
-  get second(): number {
-    return this.parts.second;
-  }
-
-  get millisecond(): number {
-    return this.parts.millisecond;
-  }
-
-  get microsecond(): number {
-    return this._us;
-  }
-
-  toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this._ms, this._us, false) : this;
-  }
-
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this._ms, this._us, true);
   }
 
   /** This moment moved by a (possibly negative) whole number of microseconds. */
@@ -408,39 +289,6 @@ export class DateTime {
     const us = this._us + rem;
     const carry = us < 0 ? -1 : us >= 1000 ? 1 : 0;
     return DateTime._of(this._ms + wholeMs + carry, us - carry * 1000, this.isUtc);
-  }
-
-  /** Microseconds from `other` to this (positive when this is later). */
-  differenceMicros(other: DateTime): number {
-    return (this._ms - other._ms) * 1000 + (this._us - other._us);
-  }
-
-  /** Orders by instant, whatever the zones. */
-  compareTo(other: DateTime): number {
-    if (this._ms !== other._ms) return this._ms < other._ms ? -1 : 1;
-    return this._us === other._us ? 0 : this._us < other._us ? -1 : 1;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.compareTo(other) < 0;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
-  }
-
-  isAtSameMomentAs(other: DateTime): boolean {
-    return this.compareTo(other) === 0;
-  }
-
-  /** Same instant and same zone kind. */
-  equals(other: DateTime): boolean {
-    return this.isUtc === other.isUtc && this._ms === other._ms && this._us === other._us;
-  }
-
-  /** The same instant as a JS Date (the microseconds are dropped). */
-  toDate(): Date {
-    return new Date(this._ms);
   }
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, then the microseconds only when not zero, then "Z" for UTC. */

@@ -1,4 +1,4 @@
-import { AppException } from '@/api/errors';
+import { AppException } from '@/core/errors';
 
 /**
  * A JSON value or text that does not have the shape a record needs. `record` and `key` say where

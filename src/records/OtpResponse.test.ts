@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson } from '@/api/json';
-import type { JsonObject } from '@/api/json';
+import { decodeJson, encodeJson } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 
 import { OtpResponse } from './OtpResponse';
 import { failingCases, formatError } from './recordTestCases';

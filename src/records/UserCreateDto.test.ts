@@ -1,4 +1,4 @@
-import { encodeJson } from '@/api/json';
+import { encodeJson } from '@/core/json';
 
 import { FormatException } from './FormatException';
 import { UserCreateDto } from './UserCreateDto';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/api/json';
+import type { JsonObject } from '@/core/json';
 import { config } from '@/config';
 
 import { FormatException } from './FormatException';

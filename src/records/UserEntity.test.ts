@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson } from '@/api/json';
-import type { JsonObject } from '@/api/json';
+import { decodeJson, encodeJson } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { config } from '@/config';
 
 import { failingCases, formatError, without } from './recordTestCases';

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/api/json';
+import type { JsonObject, JsonValue } from '@/core/json';
 import { config } from '@/config';
 
 import type { DateTime } from './DateTime';

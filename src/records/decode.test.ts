@@ -1,5 +1,5 @@
-import { decodeJson } from '@/api/json';
-import type { JsonObject } from '@/api/json';
+import { decodeJson } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 
 import { optJson, reqInt } from './decode';
 import { formatError } from './recordTestCases';

@@ -6,8 +6,8 @@
 // checks a value already read. Record decoders use the second with plain property reads
 // (`o.videoId`): a computed `obj[key]` inside a shared helper sees every key of every record and
 // degrades to a slow generic lookup, which made decoding a list several times slower.
-import { JsonDouble } from '@/api/json';
-import type { JsonObject, JsonValue } from '@/api/json';
+import { JsonDouble } from '@/core/json';
+import type { JsonObject, JsonValue } from '@/core/json';
 
 import { DateTime } from './DateTime';
 import { FormatException } from './FormatException';

@@ -1,7 +1,7 @@
 // Test-only: builds the failing-input table of a record decoder from the kinds of its keys, so
 // every key is checked missing, null and mistyped without restating each case by hand.
-import { JsonDouble } from '@/api/json';
-import type { JsonObject, JsonValue } from '@/api/json';
+import { JsonDouble } from '@/core/json';
+import type { JsonObject, JsonValue } from '@/core/json';
 
 import { FormatException } from './FormatException';
 

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 
 const log = createLog('AppErrorBoundary');

@@ -8,7 +8,7 @@ import { backHandler } from '@/platform/backHandler';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { AppThemes } from './AppThemes';
+import { AppThemes } from '@/ui/AppThemes';
 import { NavPage } from './NavPage';
 import * as pages from './pages';
 import type { RootStackParamList } from './routes';

@@ -1,4 +1,4 @@
-import { AppException } from '@/api/errors';
+import { AppException } from '@/core/errors';
 import type { Log } from '@/log';
 
 import type { PlainRouteName } from './routes';

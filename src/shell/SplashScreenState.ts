@@ -1,4 +1,4 @@
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import { deepLinkSource as platformDeepLinks } from '@/platform/deepLink';
 import type { DeepLinkSource } from '@/platform/deepLink.types';
@@ -11,7 +11,7 @@ import { NavigationType, navigationTargets } from './NavigationType';
 import type { PlainRouteName } from './routes';
 
 /** How long the launch screen waits for the referrer, and again for the user. */
-export const LAUNCH_STEP_LIMIT_MS = 5000;
+const LAUNCH_STEP_LIMIT_MS = 5000;
 
 const FEATURED_PREFIX = 'featured_';
 

@@ -1,5 +1,5 @@
-import { SubscriptionApi } from '@/api/SubscriptionApi';
-import type { JsonValue } from '@/api/json';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { JsonValue } from '@/core/json';
 import { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';

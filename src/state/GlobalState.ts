@@ -1,9 +1,9 @@
-import { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
-import { config } from '@/config';
+import { config, setApiBaseUrlForTests } from '@/config';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
 /** The preference that keeps the signed-in user's integer `userId` across restarts. */
@@ -12,7 +12,6 @@ const USER_ID_PREF = 'userId';
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
   private static _instance: GlobalState | undefined;
-  private static _apiBaseUrlForTests: string | undefined;
 
   static get instance(): GlobalState {
     GlobalState._instance ??= new GlobalState();
@@ -26,7 +25,7 @@ export class GlobalState {
    */
   static resetForTests(apiBaseUrl?: string): void {
     GlobalState._instance = undefined;
-    GlobalState._apiBaseUrlForTests = apiBaseUrl;
+    setApiBaseUrlForTests(apiBaseUrl);
   }
 
   private readonly log = createLog('GlobalState');
@@ -38,7 +37,6 @@ export class GlobalState {
   readonly regularPrice = 39900;
   readonly firstWeekPrice = 100;
   readonly siteBaseUrl = config.siteBaseUrl;
-  readonly apiBaseUrl = GlobalState._apiBaseUrlForTests ?? config.apiBaseUrl;
   /** Advanced by every sign-in and sign-out, so a slow restore can tell it was overtaken. */
   private _signInEpoch = 0;
 

@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type FileOps, fileOpsBoxFile } from '@/platform/boxFile.shared';
-import { nodeFileOps } from '@/platform/nodeBoxFile';
+import { type FileOps, fileOpsBoxFile } from '@/platform/boxFile.types';
+import { nodeFileOps } from '@/node/nodeBoxFile';
 
 import type { Box } from './Box';
 import { BoxError } from './BoxError';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { type LogSink, setLogSink } from '@/log';
 import type { BoxFile } from '@/platform/boxFile';
-import { openNodeBoxFile } from '@/platform/nodeBoxFile';
+import { openNodeBoxFile } from '@/node/nodeBoxFile';
 
 import { BoxStore } from './BoxStore';
 import { CacheDataEntity } from './CacheDataEntity';

@@ -1,4 +1,4 @@
-import { errorText } from '@/api/errors';
+import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import type { BoxFile } from '@/platform/boxFile';
 
@@ -9,7 +9,7 @@ import { BoxStore } from './BoxStore';
 
 const log = createLog('cacheBox');
 
-export const CACHE_BOX_NAME = 'cache';
+const CACHE_BOX_NAME = 'cache';
 
 /** The open response-cache box; throws a BoxError before `openCacheBox` has run. */
 export function getCacheBox(store: BoxStore = BoxStore.instance): Box<CacheDataEntity> {

@@ -11,10 +11,10 @@ import { BoxError } from './BoxError';
 import { crc32 } from './crc32';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
-export const TEXT_KEY = 1;
+const TEXT_KEY = 1;
 export const MAX_KEY_BYTES = 255;
 /** Type ids are written as id + 32; the ids below 32 are the store's own. */
-export const TYPE_OFFSET = 32;
+const TYPE_OFFSET = 32;
 export const MAX_TYPE_ID = 255 - TYPE_OFFSET;
 /** A delete frame with an empty key: length, key type, key length, checksum. */
 const MIN_FRAME = 10;

@@ -1,4 +1,4 @@
-import { AppException } from '@/api/errors';
+import { AppException } from '@/core/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { PagedGridState } from '@/content/PagedGridState';
 import { createLog, type Log } from '@/log';

@@ -20,7 +20,10 @@ interface PhoneParameters {
   phone: string;
 }
 
-/** Event name → its parameter map; `null` for an event sent without parameters. */
+/**
+ * Event name → its parameter map; `null` for an event sent without parameters. The names and
+ * parameter keys are the analytics' own, spelt as its reports know them.
+ */
 export interface AppEventParameterMap {
   OPEN_LOGIN: null;
   PHONE_NUMBER: PhoneNumberParameters;
@@ -51,40 +54,6 @@ export interface AppEventParameterMap {
 }
 
 export type AppEventName = keyof AppEventParameterMap;
-
-/** The names as values, for code that picks an event from a table (`AppEvent.FAQ_CLICK`). */
-export const AppEvent: { readonly [N in AppEventName]: N } = {
-  OPEN_LOGIN: 'OPEN_LOGIN',
-  PHONE_NUMBER: 'PHONE_NUMBER',
-  SEND_OTP: 'SEND_OTP',
-  SEND_OTP_SUCCESS: 'SEND_OTP_SUCCESS',
-  SEND_OTP_FAILED: 'SEND_OTP_FAILED',
-  OTP_AUTODETECT: 'OTP_AUTODETECT',
-  VERIFY_OTP: 'VERIFY_OTP',
-  INVALID_OTP: 'INVALID_OTP',
-  LOGIN_SUCCESS: 'LOGIN_SUCCESS',
-  RESEND_OTP: 'RESEND_OTP',
-  PRE_LOGIN_FEED_SCROLL: 'PRE_LOGIN_FEED_SCROLL',
-  HOME_SCROLL: 'HOME_SCROLL',
-  POST_CLICKED: 'POST_CLICKED',
-  POST_PROFILE_CLICKED: 'POST_PROFILE_CLICKED',
-  CHANNEL_SUBSCRIBED: 'CHANNEL_SUBSCRIBED',
-  PAYMENT_INITIATED: 'PAYMENT_INITIATED',
-  PAYMENT_SUCCESS: 'PAYMENT_SUCCESS',
-  PAYMENT_FAILED: 'PAYMENT_FAILED',
-  HAMBURGER_CLICK: 'HAMBURGER_CLICK',
-  LOGOUT_CLICK: 'LOGOUT_CLICK',
-  DELETE_ACCOUNT_CLICK: 'DELETE_ACCOUNT_CLICK',
-  FAQ_CLICK: 'FAQ_CLICK',
-  REFUND_AND_CANCELLATION_CLICK: 'REFUND_AND_CANCELLATION_CLICK',
-  PRIVACY_POLICY_CLICK: 'PRIVACY_POLICY_CLICK',
-  TNC_CLICK: 'TNC_CLICK',
-};
-
-/** The events that carry the viewer's "userId" and "username". */
-export type ViewerEventName = {
-  [N in AppEventName]: AppEventParameterMap[N] extends ViewerParameters ? N : never;
-}[AppEventName];
 
 /**
  * What `logEvent` takes after the name: nothing (or null) for an event without parameters, its

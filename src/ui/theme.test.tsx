@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppThemes } from '@/shell/AppThemes';
+import { AppThemes } from '@/ui/AppThemes';
 
 import { ThemedButton } from './ThemedButton';
 import { ThemedTextField } from './ThemedTextField';

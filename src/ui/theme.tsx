@@ -1,11 +1,10 @@
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import { AppThemes } from '@/shell/AppThemes';
-import type { AppTheme } from '@/shell/AppThemes';
+import { AppThemes } from '@/ui/AppThemes';
+import type { AppTheme } from '@/ui/AppThemes';
 
 // Without a provider, views get the theme the app always applies.
 const ThemeContext = createContext<AppTheme | null>(null);
@@ -38,27 +37,6 @@ export function navigationTheme(theme: AppTheme): Theme {
       medium: font(DefaultTheme.fonts.medium),
       bold: font(DefaultTheme.fonts.bold),
       heavy: font(DefaultTheme.fonts.heavy),
-    },
-  };
-}
-
-/**
- * Native-stack header options giving a page the theme's app bar look. The app bar is
- * transparent over the page; a native header cannot be see-through without overlapping the
- * content, so it takes the page's background instead, which looks the same.
- */
-export function appBarOptions(theme: AppTheme): NativeStackNavigationOptions {
-  const { title } = theme.appBar;
-  return {
-    headerTitleAlign: 'center',
-    headerShadowVisible: false,
-    headerStyle: { backgroundColor: theme.pageBackground },
-    headerTintColor: theme.appBar.titleColor,
-    headerTitleStyle: {
-      fontFamily: title.fontFamily,
-      fontSize: title.fontSize,
-      fontWeight: 'bold',
-      color: theme.appBar.titleColor,
     },
   };
 }

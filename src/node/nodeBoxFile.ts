@@ -4,7 +4,7 @@
 import { open, readFile, rename, rm, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { type BoxFile, type FileOps, fileOpsBoxFile } from './boxFile.shared';
+import { type BoxFile, type FileOps, fileOpsBoxFile } from '@/platform/boxFile.types';
 
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';

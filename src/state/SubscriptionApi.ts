@@ -1,9 +1,10 @@
 import { BaseApi } from '@/api/BaseApi';
 import { decimal } from '@/api/decimal';
-import { AppException } from '@/api/errors';
-import { isJsonObject } from '@/api/json';
+import { AppException } from '@/core/errors';
+import { isJsonObject } from '@/core/json';
 import { decodeList } from '@/records/decode';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { apiBaseUrl } from '@/config';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
@@ -27,7 +28,7 @@ export class SubscriptionApi extends BaseApi {
 
   private constructor() {
     super();
-    this._baseUrl = GlobalState.instance.apiBaseUrl;
+    this._baseUrl = apiBaseUrl();
     this.cache = SubscriptionCache.instance;
   }
 

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import type { HttpClient, HttpResponse } from './http';
+import type { HttpClient, HttpResponse } from '@/platform/http';
 
 function headerGetter(headers: http.IncomingHttpHeaders): HttpResponse['headers'] {
   return {

@@ -1,4 +1,4 @@
-import { SubscriptionApi } from '@/api/SubscriptionApi';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import type { AppEventParameters } from '@/platform/appEvents.types';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
