@@ -10,6 +10,12 @@ const steps = [
   ['type check (web)', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', ['eslint', '.', '--max-warnings', '0']],
   ['format', ['prettier', '--check', '.']],
+  ['import rules (app)', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  [
+    'import rules (Node-only code)',
+    ['depcruise', 'src', '--config', '.dependency-cruiser.node.cjs'],
+  ],
+  ['unused files and exports', ['knip', '--no-progress']],
   ['unit and integration tests', ['jest', '--selectProjects', 'app', 'node']],
 ];
 for (const [name, args] of steps) {

@@ -7,7 +7,7 @@ import { AppException } from '@/core/errors';
 import type { Preferences } from '@/platform/preferences';
 import { GlobalState } from '@/state/GlobalState';
 
-/** The curated feed chosen at the pre-login feed's start; 0 for none. */
+/** The curated feed chosen at the pre-login feed's start; 0 for none. A stored key: keep it. */
 export const CURATED_ID_PREF = 'curatedId';
 
 /**

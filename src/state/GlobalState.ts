@@ -6,7 +6,10 @@ import type { UserEntity } from '@/records/UserEntity';
 import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
-/** The preference that keeps the signed-in user's integer `userId` across restarts. */
+/**
+ * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
+ * hold it under this key: another spelling would sign every viewer out.
+ */
 const USER_ID_PREF = 'userId';
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */

@@ -8,7 +8,10 @@ import { useScreenState } from '@/ui/useScreenState';
 
 import { SubescribedTabState } from './SubescribedTabState';
 
-/** The second home tab: videos of the channels the viewer subscribes to. */
+/**
+ * The second home tab: videos of the channels the viewer subscribes to. `Subescribed` is the
+ * name the rest of the system knows this tab by; keep the spelling.
+ */
 export function SubescribedTab() {
   const theme = useTheme();
   const state = useScreenState(() => new SubescribedTabState());
