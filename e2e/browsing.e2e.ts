@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './harness';
+import { LOAD_TIMEOUT, setUpJourneys, tab } from './harness';
 
 type Video = { videoId: number; title: string };
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-}, 60000);
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setUpJourneys();
 
 async function api<T>(path: string): Promise<T> {
   const res = await fetch(journey.url + path);
@@ -42,15 +34,6 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   });
 }
 
-/** A phone that signed in before: the preference store keeps only the demo viewer's id. */
-async function signedInPhone(): Promise<Page> {
-  const { context, page } = await journey.newPhone();
-  await context.addInitScript(() => localStorage.setItem('userId', 'int:1'));
-  await page.goto(journey.url);
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  return page;
-}
-
 test('a /curated/7 link shows feed 7 first, and the end of the list loads its next 20', async () => {
   const [first, second] = await Promise.all([curatedVideos(7, 0, 20), curatedVideos(7, 20, 40)]);
   const { page } = await journey.newPhone();
@@ -61,8 +44,8 @@ test('a /curated/7 link shows feed 7 first, and the end of the list loads its ne
   });
 
   await page.goto(`${journey.url}/curated/7`);
-  await page.getByRole('heading', { name: 'zentrova' }).waitFor({ timeout: 20000 });
-  await card(page, first[0].title).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'zentrova' }).waitFor({ timeout: LOAD_TIMEOUT });
+  await card(page, first[0].title).waitFor({ timeout: LOAD_TIMEOUT });
   expect(await page.evaluate(() => localStorage.getItem('curatedId'))).toBe('int:7');
   expect(batches).toHaveLength(1);
 
@@ -82,7 +65,7 @@ test('a curated feed too short to scroll goes on to the general list by itself',
   });
   await page.goto(`${journey.url}/curated/11`);
 
-  await card(page, curated.title).waitFor({ timeout: 20000 });
+  await card(page, curated.title).waitFor({ timeout: LOAD_TIMEOUT });
   await page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 5, null, {
     timeout: 10000,
   });
@@ -92,7 +75,7 @@ test('a curated feed too short to scroll goes on to the general list by itself',
 test('every control of the feed is a tab stop with a role and a name', async () => {
   const { page } = await journey.newPhone();
   await page.goto(`${journey.url}/curated/7`);
-  await page.getByTestId('price-line').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('price-line').first().waitFor({ timeout: LOAD_TIMEOUT });
 
   const unnamed = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"]')]
@@ -107,7 +90,7 @@ test('a tap on a video while signed out logs it and opens the login page', async
   const [video] = await curatedVideos(7, 0, 1);
   const { page } = await journey.newPhone();
   await page.goto(`${journey.url}/curated/7`);
-  await card(page, video.title).click({ timeout: 20000 });
+  await card(page, video.title).click({ timeout: LOAD_TIMEOUT });
 
   // The login page, whether its stand-in or the real one.
   await page
@@ -126,15 +109,15 @@ test('a tap on a video while signed out logs it and opens the login page', async
 
 test("the signed-in home shows the viewer's curated feed under the poster strip", async () => {
   const [video] = await curatedVideos(7, 0, 1);
-  const page = await signedInPhone();
-  await card(page, video.title).waitFor({ timeout: 20000 });
+  const page = await journey.signedInShell();
+  await card(page, video.title).waitFor({ timeout: LOAD_TIMEOUT });
   await page.getByRole('img', { name: 'Featured' }).waitFor();
 });
 
 test('pulling the For You list down at its top asks for the next batch', async () => {
   const [first, second] = await Promise.all([curatedVideos(7, 0, 20), curatedVideos(7, 20, 40)]);
-  const page = await signedInPhone();
-  await card(page, first[0].title).waitFor({ timeout: 20000 });
+  const page = await journey.signedInShell();
+  await card(page, first[0].title).waitFor({ timeout: LOAD_TIMEOUT });
   const nextBatch = page.waitForResponse(
     (r) => new URL(r.url()).searchParams.get('ids') === second.map((v) => v.videoId).join(','),
     { timeout: 10000 },
@@ -157,20 +140,22 @@ test('pulling the For You list down at its top asks for the next batch', async (
 
 test('a category opens its videos', async () => {
   const [video] = await api<Video[]>('/cvc/api/videos/category/1?page=0');
-  const page = await signedInPhone();
-  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
-  await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: 20000 });
+  const page = await journey.signedInShell();
+  await tab(page, 'Categories').click();
+  await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: LOAD_TIMEOUT });
 
   await page.getByRole('heading', { name: 'Music' }).waitFor();
-  await card(page, video.title).waitFor({ timeout: 20000 });
+  await card(page, video.title).waitFor({ timeout: LOAD_TIMEOUT });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Live Events', exact: true }).waitFor();
 });
 
 test('a category without videos says so', async () => {
-  const page = await signedInPhone();
-  await page.getByRole('tab', { name: 'Categories', exact: true }).click();
-  await page.getByRole('button', { name: 'Live Events', exact: true }).click({ timeout: 20000 });
+  const page = await journey.signedInShell();
+  await tab(page, 'Categories').click();
+  await page
+    .getByRole('button', { name: 'Live Events', exact: true })
+    .click({ timeout: LOAD_TIMEOUT });
 
-  await page.getByText('No videos found', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('No videos found', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
 });

@@ -6,7 +6,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { createSandbox } from '../sandbox/server';
 
-export interface Journey {
+/** How long the app may take to load and draw a page from the sandbox. */
+export const LOAD_TIMEOUT = 20000;
+
+/** The sandbox seed's demo viewer. */
+const DEMO_USER_ID = 1;
+
+interface Journey {
   url: string;
   browser: Browser;
   /** A fresh phone-sized browser profile: no preferences, no cached responses. */
@@ -46,7 +52,7 @@ export function findChromium(): string {
 }
 
 /** Starts a sandbox on a free loopback port serving the web build, and a headless Chromium. */
-export async function startJourney(options: { approvalDelayMs?: number } = {}): Promise<Journey> {
+async function startJourney(options: { approvalDelayMs?: number } = {}): Promise<Journey> {
   const executablePath = findChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'streamora-e2e-'));
   const sandbox = await createSandbox({
@@ -81,4 +87,66 @@ export async function startJourney(options: { approvalDelayMs?: number } = {}): 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** What a journey file uses; valid inside its tests, once the set-up has run. */
+export interface JourneyHarness {
+  readonly url: string;
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A phone that has signed in before (the preference store keeps only the demo viewer's id),
+   * not yet on the app.
+   */
+  signedInPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Opens the app and waits for the signed-in shell at Home. */
+  openShell(page: Page): Promise<void>;
+  /** `signedInPhone` and `openShell` in one. */
+  signedInShell(): Promise<Page>;
+}
+
+/** A section tab of the signed-in shell's bottom bar. */
+export function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/**
+ * Registers the hooks of the current journey file: a sandbox and Chromium started before its
+ * journeys and closed after them.
+ */
+export function setUpJourneys(options: { approvalDelayMs?: number } = {}): JourneyHarness {
+  let journey: Journey | undefined;
+  beforeAll(async () => {
+    journey = await startJourney(options);
+  }, 60000);
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  const started = (): Journey => {
+    if (!journey) throw new Error('The journey set-up has not run');
+    return journey;
+  };
+  const harness: JourneyHarness = {
+    get url() {
+      return started().url;
+    },
+    newPhone: () => started().newPhone(),
+    async signedInPhone() {
+      const phone = await started().newPhone();
+      await phone.context.addInitScript((id) => {
+        localStorage.setItem('userId', `int:${id}`);
+      }, DEMO_USER_ID);
+      return phone;
+    },
+    async openShell(page) {
+      await page.goto(started().url);
+      await tab(page, 'Home').waitFor({ timeout: LOAD_TIMEOUT });
+    },
+    async signedInShell() {
+      const { page } = await harness.signedInPhone();
+      await harness.openShell(page);
+      return page;
+    },
+  };
+  return harness;
 }

@@ -1,14 +1,6 @@
-import { startJourney, type Journey } from './harness';
+import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-}, 60000);
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setUpJourneys();
 
 test('the app opens on a phone and shows the launch logo while it restores the viewer', async () => {
   // A restored viewer whose record is slow to arrive keeps the launch screen up.
@@ -17,9 +9,8 @@ test('the app opens on a phone and shows the launch logo while it restores the v
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ method: 'GET', path: '/ua/api/users/1', delayMs: 3000, times: 1 }),
   });
-  const { context, page } = await journey.newPhone();
-  await context.addInitScript(() => localStorage.setItem('userId', 'int:1'));
+  const { page } = await journey.signedInPhone();
   await page.goto(journey.url);
-  await page.getByRole('img', { name: 'zentrova' }).first().waitFor({ timeout: 20000 });
+  await page.getByRole('img', { name: 'zentrova' }).first().waitFor({ timeout: LOAD_TIMEOUT });
   expect(await page.title()).toBe('Streamora');
 });

@@ -1,43 +1,12 @@
-import type { Page } from 'playwright-core';
+import { LOAD_TIMEOUT, setUpJourneys, tab } from './harness';
 
-import { startJourney, type Journey } from './harness';
-
-// The demo viewer of the sandbox's seed.
-const DEMO_USER_ID = 1;
-
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-}, 60000);
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-/** A phone that has signed in before: the preference store keeps only the user's id. */
-async function signedInPhone(): Promise<Page> {
-  const { page } = await journey.newPhone();
-  await page.addInitScript((id) => {
-    localStorage.setItem('userId', `int:${id}`);
-  }, DEMO_USER_ID);
-  return page;
-}
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto(journey.url);
-  await tab(page, 'Home').waitFor({ timeout: 20000 });
-}
+const journey = setUpJourneys();
 
 test('a fresh visit lands on the pre-login feed', async () => {
   const { page } = await journey.newPhone();
   await page.goto(journey.url);
 
-  await page.getByText('zentrova', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('zentrova', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
   expect(await tab(page, 'Home').count()).toBe(0);
   expect(await page.title()).toBe('Streamora');
 });
@@ -48,13 +17,12 @@ test('an install referrer naming a featured feed stores that feed', async () => 
 
   // The pre-login feed stores the curated id it settles on.
   await page.waitForFunction(() => localStorage.getItem('curatedId') === 'int:7', null, {
-    timeout: 20000,
+    timeout: LOAD_TIMEOUT,
   });
 });
 
 test('a signed-in restart lands on the navigation shell at Home', async () => {
-  const page = await signedInPhone();
-  await openShell(page);
+  const page = await journey.signedInShell();
 
   expect(await tab(page, 'Home').getAttribute('aria-selected')).toBe('true');
   await page.getByRole('button', { name: 'Bookings' }).waitFor();
@@ -62,8 +30,7 @@ test('a signed-in restart lands on the navigation shell at Home', async () => {
 });
 
 test('back on the shell asks before leaving, and "No" stays on Account', async () => {
-  const page = await signedInPhone();
-  await openShell(page);
+  const page = await journey.signedInShell();
   await tab(page, 'Account').click();
   const sheet = page.getByText('Are you sure you want to exit?');
 
@@ -83,8 +50,7 @@ test('back on the shell asks before leaving, and "No" stays on Account', async (
 });
 
 test('back on a page over the shell closes that page without asking', async () => {
-  const page = await signedInPhone();
-  await openShell(page);
+  const page = await journey.signedInShell();
   const shortcut = page.getByRole('button', { name: 'Bookings' });
   await shortcut.click();
   await shortcut.waitFor({ state: 'hidden' });
@@ -96,10 +62,10 @@ test('back on a page over the shell closes that page without asking', async () =
 });
 
 test('"Yes" leaves the app for the page the viewer came from', async () => {
-  const page = await signedInPhone();
+  const { page } = await journey.signedInPhone();
   await page.goto(`${journey.url}/dev/`);
   const before = page.url();
-  await openShell(page);
+  await journey.openShell(page);
   await page.goBack({ waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
@@ -107,12 +73,12 @@ test('"Yes" leaves the app for the page the viewer came from', async () => {
 });
 
 test('switching Categories, Account and back keeps the categories as they were', async () => {
-  const page = await signedInPhone();
+  const { page } = await journey.signedInPhone();
   const categoryLoads: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/cvc/api/categories/showInApp') categoryLoads.push(r.url());
   });
-  await openShell(page);
+  await journey.openShell(page);
   await tab(page, 'Categories').click();
   await page.waitForLoadState('networkidle');
   // Mark everything on the page: a section built again would show unmarked elements.

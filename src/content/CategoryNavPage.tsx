@@ -2,12 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { RootNavigation } from '@/shell/routes';
-import { AppBar } from '@/ui/AppBar';
-import { CentredProgress } from '@/ui/CentredProgress';
+import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -18,6 +16,8 @@ import { CategoryNavPageState, categoryImageUrl } from './CategoryNavPageState';
 const COLUMN_SHARE = '25%';
 const HALF_COLUMN_GAP = 4;
 const ROW_GAP = 16;
+// The shell's bottom bar keeps the bottom edge clear.
+const SECTION_EDGES = ['top', 'left', 'right'] as const;
 
 function CategoryCell({ category }: { category: CategoryEntity }) {
   const theme = useTheme();
@@ -43,34 +43,24 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
 
 /** The categories section: every category shown in the app, four to a row. */
 export function CategoryNavPage() {
-  const theme = useTheme();
   const state = useScreenState(() => new CategoryNavPageState());
   useEffect(() => {
     void state.start();
   }, [state]);
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: theme.pageBackground }]}
-    >
-      <AppBar title="Categories" />
-      {state.loading ? (
-        <CentredProgress />
-      ) : (
-        // Laid out at its natural height without scrolling: the rows that fit show.
-        <View style={styles.grid}>
-          {state.categories.map((category) => (
-            <CategoryCell key={category.cid} category={category} />
-          ))}
-        </View>
-      )}
-    </SafeAreaView>
+    <PageFrame title="Categories" onBack={null} edges={SECTION_EDGES} loading={state.loading}>
+      {/* Laid out at its natural height without scrolling: the rows that fit show. */}
+      <View style={styles.grid}>
+        {state.categories.map((category) => (
+          <CategoryCell key={category.cid} category={category} />
+        ))}
+      </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   grid: {
     flex: 1,
     overflow: 'hidden',

@@ -1,11 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/shell/routes';
-import { AppBar } from '@/ui/AppBar';
-import { CentredProgress } from '@/ui/CentredProgress';
+import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -23,39 +21,28 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
     void state.start();
   }, [state]);
 
-  let body;
-  if (state.firstLoad) {
-    body = <CentredProgress />;
-  } else if (state.videos.length > 0) {
-    body = (
-      <VideoGrid
-        testID="category-videos"
-        videos={state.videos}
-        loadingMore={state.loadingMore}
-        progressRowHeight={300}
-        insetHorizontal={12}
-        insetVertical={12}
-        spacing={10}
-        onPosition={(offset, max) => state.onScroll(offset, max)}
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <Text style={theme.text.bodyLarge}>No videos found</Text>
-      </View>
-    );
-  }
-
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <AppBar title={category.name} onBack={() => navigation.goBack()} />
-      {body}
-    </SafeAreaView>
+    <PageFrame title={category.name} onBack={() => navigation.goBack()} loading={state.firstLoad}>
+      {state.videos.length > 0 ? (
+        <VideoGrid
+          testID="category-videos"
+          videos={state.videos}
+          loadingMore={state.loadingMore}
+          progressRowHeight={300}
+          insetHorizontal={12}
+          insetVertical={12}
+          spacing={10}
+          onPosition={(offset, max) => state.onScroll(offset, max)}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <Text style={theme.text.bodyLarge}>No videos found</Text>
+        </View>
+      )}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,6 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/ui/AppBar';
-import { CentredProgress } from '@/ui/CentredProgress';
-import { useTheme } from '@/ui/theme';
+import { PageFrame } from '@/ui/PageFrame';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { CuratedFeedPageState } from './CuratedFeedPageState';
@@ -12,30 +8,20 @@ import { VideoGrid } from './VideoGrid';
 
 /** What a viewer who is not signed in browses: a curated feed, then the general list. */
 export function CuratedFeedPage() {
-  const theme = useTheme();
   const state = useScreenState(() => new CuratedFeedPageState());
   useEffect(() => {
     void state.start();
   }, [state]);
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <AppBar title="zentrova" />
-      {state.loading ? (
-        <CentredProgress />
-      ) : (
-        <VideoGrid
-          testID="curated-feed"
-          videos={state.videos}
-          loadingMore={state.loadingMore}
-          progressRowHeight={150}
-          onPosition={(offset, max, byViewer) => state.onScroll(offset, max, byViewer)}
-        />
-      )}
-    </SafeAreaView>
+    <PageFrame title="zentrova" onBack={null} loading={state.loading}>
+      <VideoGrid
+        testID="curated-feed"
+        videos={state.videos}
+        loadingMore={state.loadingMore}
+        progressRowHeight={150}
+        onPosition={(offset, max, byViewer) => state.onScroll(offset, max, byViewer)}
+      />
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

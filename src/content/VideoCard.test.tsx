@@ -1,16 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { decodeJson, type JsonObject } from '@/core/json';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { UserEntity } from '@/records/UserEntity';
 import { VideoEntity } from '@/records/VideoEntity';
-import type { RootStackParamList } from '@/shell/routes';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { renderWithApp } from '@/test/renderWithApp';
 
 import { VideoCard } from './VideoCard';
 
@@ -45,22 +43,13 @@ const viewer = UserEntity.fromJson(
   ),
 );
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderCard() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="NavPage">
-        <Stack.Screen name="NavPage">
-          {() => <VideoCard video={video} subscriptionApi={SubscriptionCache.instance} />}
-        </Stack.Screen>
-        <Stack.Screen name="LoginPage">{() => <Text>Sign-in page</Text>}</Stack.Screen>
-        <Stack.Screen name="VideoDetailPage">
-          {({ route }) => <Text>{`Detail of ${route.params.video.videoId}`}</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderWithApp(<VideoCard video={video} subscriptionApi={SubscriptionCache.instance} />, {
+    pages: {
+      LoginPage: () => <Text>Sign-in page</Text>,
+      VideoDetailPage: ({ route }) => <Text>{`Detail of ${route.params.video.videoId}`}</Text>,
+    },
+  });
 }
 
 let events: AppEventRecorder;

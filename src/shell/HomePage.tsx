@@ -5,9 +5,10 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { ForYouTab } from '@/content/ForYouTab';
+import { SubescribedTab } from '@/subscriptions/SubescribedTab';
 import { useTheme } from '@/ui/theme';
 
-import { ForYouTab, SubescribedTab } from './pages';
 import type { RootNavigation } from './routes';
 
 type HomeRoute = { key: 'forYou' | 'subscribed'; title: string };

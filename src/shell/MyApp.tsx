@@ -5,17 +5,21 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backHandler } from '@/platform/backHandler';
+import { SnackBarHost } from '@/ui/SnackBarHost';
+import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { AppThemes } from '@/ui/AppThemes';
-import { NavPage } from './NavPage';
-import * as pages from './pages';
-import type { RootStackParamList } from './routes';
-import { SplashScreen } from './SplashScreen';
+import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
+import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function pageScreen<K extends RouteName>(name: K) {
+  const entry: PageEntry<K> = routeRegistry[name];
+  return <Stack.Screen key={name} name={name} {...entry} />;
+}
 
 // The light theme always applies, whatever the system's mode; the dark one is never used.
 const theme = AppThemes.sunsetGlowLight;
@@ -24,7 +28,7 @@ const navTheme = navigationTheme(theme);
 /**
  * The application root: title, theme and the navigation stack whose first page is the launch
  * screen. There is no URL linking: launch routing picks the first page, and the launch link is
- * read from the address at start-up. Pages draw their own app bars.
+ * read from the address at start-up. Pages draw their own app bars; snack bars show over them.
  */
 export function MyApp() {
   // After a page failed to render, a fresh navigation stack starts again at launch routing.
@@ -50,28 +54,11 @@ export function MyApp() {
         >
           <AppErrorBoundary onReset={() => setGeneration((g) => g + 1)}>
             <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="NavPage" component={NavPage} />
-              <Stack.Screen name="CuratedFeedPage" component={pages.CuratedFeedPage} />
-              <Stack.Screen name="LoginPage" component={pages.LoginPage} />
-              <Stack.Screen name="OtpPage" component={pages.OtpPage} />
-              <Stack.Screen name="VideoDetailPage" component={pages.VideoDetailPage} />
-              <Stack.Screen name="FullScreenVideoPage" component={pages.FullScreenVideoPage} />
-              <Stack.Screen name="ChannelDetailPage" component={pages.ChannelDetailPage} />
-              <Stack.Screen name="CategoryVideosScreen" component={pages.CategoryVideosScreen} />
-              <Stack.Screen name="BookingsPage" component={pages.BookingsPage} />
-              <Stack.Screen name="PaymentPage" component={pages.PaymentPage} />
-              <Stack.Screen name="SettingPage" component={pages.SettingPage} />
-              <Stack.Screen name="EditProfileScreen" component={pages.EditProfileScreen} />
-              <Stack.Screen name="DeleteAccountPage" component={pages.DeleteAccountPage} />
-              <Stack.Screen name="PrivacyPolicyPage" component={pages.PrivacyPolicyPage} />
-              <Stack.Screen name="TermsAndServicesPage" component={pages.TermsAndServicesPage} />
-              <Stack.Screen name="RefundAndCancelPage" component={pages.RefundAndCancelPage} />
-              <Stack.Screen name="FaqPage" component={pages.FaqPage} />
-              <Stack.Screen name="SubmitFeedbackPage" component={pages.SubmitFeedbackPage} />
+              {routeNames.map(pageScreen)}
             </Stack.Navigator>
           </AppErrorBoundary>
         </NavigationContainer>
+        <SnackBarHost />
       </ThemeProvider>
     </SafeAreaProvider>
   );

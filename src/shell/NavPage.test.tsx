@@ -1,12 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLogSink } from '@/log';
 import type { BackListener } from '@/platform/backHandler.types';
+import { renderWithApp } from '@/test/renderWithApp';
 
 import { NavPage } from './NavPage';
 
@@ -24,38 +22,19 @@ jest.mock('@/platform/backHandler', () => ({
 }));
 
 jest.mock('./HomePage', () => ({ HomePage: () => null }));
-jest.mock('./pages', () => {
+jest.mock('@/content/CategoryNavPage', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
-  return {
-    CategoryNavPage: () => <MockText>categories section</MockText>,
-    ProfilePage: () => <MockText>account section</MockText>,
-  };
+  return { CategoryNavPage: () => <MockText>categories section</MockText> };
+});
+jest.mock('./placeholders', () => {
+  const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
+  return { ProfilePage: () => <MockText>account section</MockText> };
 });
 
-type StackParams = { NavPage: undefined; Pushed: undefined };
-const Stack = createNativeStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
-
-function PushedPage() {
-  return <Text>pushed page</Text>;
-}
-
 function renderShell() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="NavPage" component={NavPage} />
-          <Stack.Screen name="Pushed" component={PushedPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderWithApp(<NavPage />, {
+    pages: { BookingsPage: () => <Text>pushed page</Text> },
+  });
 }
 
 function pressBack(): boolean {
@@ -120,15 +99,15 @@ describe('NavPage', () => {
   });
 
   it('leaves back on a page pushed over it to the stack', async () => {
-    renderShell();
+    const { navigation } = renderShell();
     await screen.findByRole('tab', { name: 'Home' });
     expect(mockBackListeners).toHaveLength(1);
 
-    act(() => navigationRef.navigate('Pushed'));
+    act(() => navigation.navigate('BookingsPage'));
     await screen.findByText('pushed page');
     expect(mockBackListeners).toHaveLength(0);
 
-    act(() => navigationRef.goBack());
+    act(() => navigation.goBack());
     await screen.findByRole('tab', { name: 'Home' });
     expect(mockBackListeners).toHaveLength(1);
     expect(lines).toEqual([]);

@@ -4,6 +4,7 @@ import { useCallback, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { backHandler } from '@/platform/backHandler';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -12,7 +13,7 @@ import { ExitSheet } from './ExitSheet';
 import { GradientIcon, type IconName } from './GradientIcon';
 import { HomePage } from './HomePage';
 import { NavPageState, navSections } from './NavPageState';
-import { CategoryNavPage, ProfilePage } from './pages';
+import { ProfilePage } from './placeholders';
 
 const ORANGE_ACCENT = '#FFAB40';
 const ICON_SIZE = 24;

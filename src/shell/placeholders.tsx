@@ -1,41 +1,22 @@
-// Stand-ins for pages that are built elsewhere; each is replaced by its real page through
-// `pages.ts` and then removed from here.
-import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+// Stand-ins for pages that are built elsewhere; each is replaced by its real page in the route
+// registry (or the shell's section list) and then removed from here.
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/ui/AppBar';
+import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 
-function PlaceholderPage({
-  title,
-  appBar = true,
-  children,
-}: {
-  title: string;
-  appBar?: boolean;
-  children?: ReactNode;
-}) {
+// A section of the signed-in shell sits under the shell's own frame: no insets of its own.
+const NO_EDGES = [] as const;
+
+function PlaceholderPage({ title, appBar = true }: { title: string; appBar?: boolean }) {
   const theme = useTheme();
-  const navigation = useNavigation();
-  const body = (
-    <View style={styles.body}>
-      {appBar ? null : <Text style={theme.text.titleLarge}>{title}</Text>}
-      <Text style={theme.text.bodyMedium}>This page is not built yet.</Text>
-      {children}
-    </View>
-  );
-  if (!appBar)
-    return <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>{body}</View>;
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <AppBar
-        title={title}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      {body}
-    </SafeAreaView>
+    <PageFrame title={appBar ? title : undefined} edges={appBar ? undefined : NO_EDGES}>
+      <View style={styles.body}>
+        {appBar ? null : <Text style={theme.text.titleLarge}>{title}</Text>}
+        <Text style={theme.text.bodyMedium}>This page is not built yet.</Text>
+      </View>
+    </PageFrame>
   );
 }
 
@@ -67,6 +48,5 @@ export const SubmitFeedbackPage = placeholder('Feedback');
 export const ProfilePage = placeholder('Account', { appBar: false });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
 import { CentredProgress } from './CentredProgress';
@@ -16,11 +16,23 @@ interface Props {
   actions?: ReactNode;
   /** Shows the centred progress indicator instead of the content. */
   loading?: boolean;
+  /**
+   * The screen edges kept clear of system bars and cut-outs; all four by default. A section
+   * above the shell's bottom bar leaves the bottom to the bar.
+   */
+  edges?: readonly Edge[];
   children?: ReactNode;
 }
 
 /** Every page's frame: safe area, the theme's background, the app bar and a progress state. */
-export function PageFrame({ title, onBack = 'auto', actions, loading = false, children }: Props) {
+export function PageFrame({
+  title,
+  onBack = 'auto',
+  actions,
+  loading = false,
+  edges,
+  children,
+}: Props) {
   const theme = useTheme();
   const navigation = useNavigation();
   const back =
@@ -30,7 +42,7 @@ export function PageFrame({ title, onBack = 'auto', actions, loading = false, ch
         : undefined
       : (onBack ?? undefined);
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+    <SafeAreaView edges={edges} style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {title !== undefined ? <AppBar title={title} onBack={back} actions={actions} /> : null}
       <View style={styles.body}>{loading ? <CentredProgress /> : children}</View>
     </SafeAreaView>

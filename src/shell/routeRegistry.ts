@@ -1,0 +1,50 @@
+// Every page of the root stack and what draws it; the stack is built from this table. A real
+// page replaces its placeholder by changing its line here. A page is either a `component`, or a
+// `getComponent` that the navigator calls the first time the page opens, so that a page kept
+// out of the start-up bundle (behind `import()`, wrapped in `React.lazy` and `Suspense`) is
+// one line too.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
+import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+
+import { NavPage } from './NavPage';
+import * as placeholders from './placeholders';
+import type { RootStackParamList, RouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+type PageComponent<K extends RouteName> = ComponentType<
+  NativeStackScreenProps<RootStackParamList, K>
+>;
+
+/** How one route is drawn: its component, or a function giving it on first use. */
+export type PageEntry<K extends RouteName> =
+  | { component: PageComponent<K> }
+  | { getComponent: () => PageComponent<K> };
+
+// Keyed by every route name: a route without a page, or a page without a route, does not compile.
+export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
+  SplashScreen: { component: SplashScreen },
+  NavPage: { component: NavPage },
+  CuratedFeedPage: { component: CuratedFeedPage },
+  LoginPage: { component: placeholders.LoginPage },
+  OtpPage: { component: placeholders.OtpPage },
+  VideoDetailPage: { component: placeholders.VideoDetailPage },
+  FullScreenVideoPage: { component: placeholders.FullScreenVideoPage },
+  ChannelDetailPage: { component: placeholders.ChannelDetailPage },
+  CategoryVideosScreen: { component: CategoryVideosScreen },
+  BookingsPage: { component: placeholders.BookingsPage },
+  PaymentPage: { component: placeholders.PaymentPage },
+  SettingPage: { component: placeholders.SettingPage },
+  EditProfileScreen: { component: placeholders.EditProfileScreen },
+  DeleteAccountPage: { component: placeholders.DeleteAccountPage },
+  PrivacyPolicyPage: { component: placeholders.PrivacyPolicyPage },
+  TermsAndServicesPage: { component: placeholders.TermsAndServicesPage },
+  RefundAndCancelPage: { component: placeholders.RefundAndCancelPage },
+  FaqPage: { component: placeholders.FaqPage },
+  SubmitFeedbackPage: { component: placeholders.SubmitFeedbackPage },
+};
+
+/** The route names in the table's order. */
+export const routeNames = Object.keys(routeRegistry) as RouteName[];
