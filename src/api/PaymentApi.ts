@@ -1,7 +1,7 @@
 import { BaseApi } from '@/api/BaseApi';
 import { decimal, integer } from '@/api/decimal';
 import { encodeJson } from '@/core/json';
-import { asObject, reqText } from '@/records/decode';
+import { asObject, text } from '@/records/decode';
 import { SubSetupResponse } from '@/records/SubSetupResponse';
 import { apiBaseUrl } from '@/config';
 
@@ -50,6 +50,6 @@ export class PaymentApi extends BaseApi {
    */
   async getPaymentStatus(merchantOrderId: string): Promise<string> {
     const json = await this.sendRequest(`/phonepe/order_status/${merchantOrderId}`, 'GET');
-    return reqText(asObject(json, 'OrderStatus'), 'state', 'OrderStatus');
+    return text(asObject(json, 'OrderStatus').state, 'state', 'OrderStatus');
   }
 }

@@ -1,39 +1,27 @@
 import type { JsonObject, JsonValue } from '@/core/json';
 
-import { asObject, text } from './decode';
+import { field, recordClass, recordCodec } from './record';
 
-const R = 'OtpResponse';
-
-export type OtpResponseFields = {
+const fields = {
   /** The request id after a successful send; otherwise a reason to show. */
-  message: string;
+  message: field.text,
   /** "success" when the step succeeded; any other word is a failure the pages handle. */
-  type: string;
+  type: field.text,
 };
 
+const codec = recordCodec('OtpResponse', fields);
+
 /** The answer of every OTP endpoint. */
-export class OtpResponse implements OtpResponseFields {
-  readonly message: string;
-  readonly type: string;
-
-  constructor(f: OtpResponseFields) {
-    this.message = f.message;
-    this.type = f.type;
-  }
-
+export class OtpResponse extends recordClass(codec) {
   get isSuccess(): boolean {
     return this.type === 'success';
   }
 
   static fromJson(json: JsonValue): OtpResponse {
-    const o = asObject(json, R);
-    return new OtpResponse({
-      message: text(o.message, 'message', R),
-      type: text(o.type, 'type', R),
-    });
+    return new OtpResponse(codec.decode(json));
   }
 
   toJson(): JsonObject {
-    return { message: this.message, type: this.type };
+    return codec.encode(this);
   }
 }

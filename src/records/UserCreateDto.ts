@@ -2,39 +2,24 @@ import type { JsonObject } from '@/core/json';
 import { config } from '@/config';
 
 import { FormatException } from './FormatException';
+import { field, recordClass, recordCodec } from './record';
 
-export type UserCreateDtoFields = {
-  username: string;
-  email: string | null;
-  firstName: string;
-  avatarUrl: string;
-  phoneNumber: string;
-  uid: string | null;
-  curatedId: number;
+const fields = {
+  username: field.text,
+  email: field.optText,
+  firstName: field.text,
+  avatarUrl: field.text,
+  phoneNumber: field.text,
+  uid: field.optText,
+  curatedId: field.int,
 };
+
+const codec = recordCodec('UserCreateDto', fields);
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
 /** The body of the sign-up request; only ever sent. */
-export class UserCreateDto implements UserCreateDtoFields {
-  readonly username: string;
-  readonly email: string | null;
-  readonly firstName: string;
-  readonly avatarUrl: string;
-  readonly phoneNumber: string;
-  readonly uid: string | null;
-  readonly curatedId: number;
-
-  constructor(f: UserCreateDtoFields) {
-    this.username = f.username;
-    this.email = f.email;
-    this.firstName = f.firstName;
-    this.avatarUrl = f.avatarUrl;
-    this.phoneNumber = f.phoneNumber;
-    this.uid = f.uid;
-    this.curatedId = f.curatedId;
-  }
-
+export class UserCreateDto extends recordClass(codec) {
   /** The sign-up values for a ten-digit Indian mobile number. */
   static forPhone(
     tenDigits: string,
@@ -62,14 +47,6 @@ export class UserCreateDto implements UserCreateDtoFields {
 
   /** Every key in declaration order, nulls written. */
   toJson(): JsonObject {
-    return {
-      username: this.username,
-      email: this.email,
-      firstName: this.firstName,
-      avatarUrl: this.avatarUrl,
-      phoneNumber: this.phoneNumber,
-      uid: this.uid,
-      curatedId: this.curatedId,
-    };
+    return codec.encode(this);
   }
 }

@@ -1,7 +1,7 @@
 import { decodeJson } from '@/core/json';
 import type { JsonObject } from '@/core/json';
 
-import { optJson, reqInt } from './decode';
+import { anyJson, int } from './decode';
 import { formatError } from './recordTestCases';
 
 describe('decode helpers', () => {
@@ -10,8 +10,8 @@ describe('decode helpers', () => {
     { name: 'negative', text: '{"n":-12}', value: -12 },
     { name: 'zero', text: '{"n":0}', value: 0 },
   ];
-  it.each(intCases)('reqInt accepts $name', ({ text, value }) => {
-    expect(reqInt(decodeJson(text) as JsonObject, 'n', 'R')).toBe(value);
+  it.each(intCases)('int accepts $name', ({ text, value }) => {
+    expect(int((decodeJson(text) as JsonObject).n, 'n', 'R')).toBe(value);
   });
 
   const intFailures = [
@@ -28,15 +28,15 @@ describe('decode helpers', () => {
     { name: 'a missing key', text: '{}', message: 'R.n: expected an integer, the key is missing' },
     { name: 'null', text: '{"n":null}', message: 'R.n: expected an integer, got null' },
   ];
-  it.each(intFailures)('reqInt refuses $name', ({ text, message }) => {
-    expect(formatError(() => reqInt(decodeJson(text) as JsonObject, 'n', 'R')).message).toBe(
+  it.each(intFailures)('int refuses $name', ({ text, message }) => {
+    expect(formatError(() => int((decodeJson(text) as JsonObject).n, 'n', 'R')).message).toBe(
       message,
     );
   });
 
-  it('optJson tells a JSON null from a missing key only by keeping the value', () => {
-    expect(optJson({ a: null }, 'a')).toBeNull();
-    expect(optJson({}, 'a')).toBeNull();
-    expect(optJson({ a: [1] }, 'a')).toEqual([1]);
+  it('anyJson tells a JSON null from a missing key only by keeping the value', () => {
+    expect(anyJson(({ a: null } as JsonObject).a)).toBeNull();
+    expect(anyJson(({} as JsonObject).a)).toBeNull();
+    expect(anyJson(({ a: [1] } as JsonObject).a)).toEqual([1]);
   });
 });

@@ -2,10 +2,8 @@
 // JSON type; integers must be integer lexemes within the safe range (a fraction such as 399.0
 // arrives as a JsonDouble and fails). Errors name the record and the key.
 //
-// Two forms of each rule: `reqInt(obj, key, record)` looks the key up, `int(value, key, record)`
-// checks a value already read. Record decoders use the second with plain property reads
-// (`o.videoId`): a computed `obj[key]` inside a shared helper sees every key of every record and
-// degrades to a slow generic lookup, which made decoding a list several times slower.
+// Each rule checks a value already read (`int(o.videoId, 'videoId', record)`); record.ts puts
+// them together into each record's decoder.
 import { JsonDouble } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
 
@@ -15,7 +13,7 @@ import { FormatException } from './FormatException';
 type Value = JsonValue | undefined;
 
 /** How a JSON value reads in an error message. */
-export function describeJson(value: Value): string {
+function describeJson(value: Value): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   switch (typeof value) {
@@ -59,8 +57,6 @@ export function asObject(value: JsonValue, record: string): JsonObject {
   }
   throw new FormatException(`${record}: expected an object, got ${describeJson(value)}`, record);
 }
-
-// Checks of a value already read.
 
 export function int(value: Value, key: string, record: string): number {
   return typeof value === 'number' && Number.isSafeInteger(value)
@@ -126,44 +122,6 @@ export function intList(value: Value, key: string, record: string): number[] {
 /** Any JSON value, kept as decoded; missing gives null. */
 export function anyJson(value: Value): JsonValue {
   return value === undefined ? null : value;
-}
-
-// The same rules looking the key up. Keys must not be names of Object.prototype members.
-
-export function reqInt(obj: JsonObject, key: string, record: string): number {
-  return int(obj[key], key, record);
-}
-
-export function optInt(obj: JsonObject, key: string, record: string): number | null {
-  return optIntValue(obj[key], key, record);
-}
-
-export function reqText(obj: JsonObject, key: string, record: string): string {
-  return text(obj[key], key, record);
-}
-
-export function optText(obj: JsonObject, key: string, record: string): string | null {
-  return optTextValue(obj[key], key, record);
-}
-
-export function reqBool(obj: JsonObject, key: string, record: string): boolean {
-  return bool(obj[key], key, record);
-}
-
-export function optBool(obj: JsonObject, key: string, record: string): boolean | null {
-  return optBoolValue(obj[key], key, record);
-}
-
-export function reqDateTime(obj: JsonObject, key: string, record: string): DateTime {
-  return dateTime(obj[key], key, record);
-}
-
-export function reqIntList(obj: JsonObject, key: string, record: string): number[] {
-  return intList(obj[key], key, record);
-}
-
-export function optJson(obj: JsonObject, key: string): JsonValue {
-  return anyJson(obj[key]);
 }
 
 /**

@@ -20,6 +20,7 @@ export class CacheDataEntity {
   }
 
   toString(): string {
-    return `CacheDataEntity(value: ${this.value}, expiry: ${formatLocalIso(this.expiryMicros)})`;
+    const { value, expiry } = this.toJson();
+    return `CacheDataEntity(value: ${value}, expiry: ${expiry})`;
   }
 }
