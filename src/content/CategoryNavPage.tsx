@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,9 +44,6 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
 export function CategoryNavPage() {
   const theme = useTheme();
   const state = useScreenState(() => new CategoryNavPageState());
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <SafeAreaView

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,9 +18,6 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
   const theme = useTheme();
   const { category } = route.params;
   const state = useScreenState(() => new CategoryVideosScreenState(category));
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   let body;
   if (state.firstLoad) {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,9 +13,6 @@ import { VideoGrid } from './VideoGrid';
 export function CuratedFeedPage() {
   const theme = useTheme();
   const state = useScreenState(() => new CuratedFeedPageState());
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.pageBackground }]}>

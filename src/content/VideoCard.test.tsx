@@ -122,7 +122,7 @@ describe('VideoCard', () => {
   ];
 
   it.each(taps)('a tap logs POST_CLICKED; $name', async ({ user, opened }) => {
-    GlobalState.instance.currentUser = user;
+    GlobalState.instance.setCurrentUser(user);
     renderCard();
     fireEvent.press(await screen.findByRole('button', { name: 'Dal tadka in ten minutes' }));
     expect(await screen.findByText(opened)).toBeTruthy();

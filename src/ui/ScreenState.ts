@@ -2,18 +2,33 @@ import { Timers } from '@/platform/clock';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
- * render again, and `dispose()` when the screen goes away. Work that finishes after a wait
- * checks `mounted` before writing, so a closed screen is never touched.
+ * render again, `start()` once the view is on screen, and `dispose()` when it goes away. Work
+ * that finishes after a wait checks `mounted` (or waits through `timers`) before writing, so a
+ * closed screen is never touched.
  */
 export abstract class ScreenState {
   private listeners = new Set<() => void>();
   private version = 0;
   private _mounted = true;
+  private _started = false;
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** The screen's first work (loads, ticks); `useScreenState` calls it once after mounting. */
+  start(): void | Promise<void> {}
+
+  /**
+   * Calls `start()` the first time only, and never after `dispose()`, however often the view's
+   * effects run.
+   */
+  startOnce(): void {
+    if (this._started || !this._mounted) return;
+    this._started = true;
+    void this.start();
   }
 
   /** Asks the view to render the current fields. Does nothing once disposed. */
