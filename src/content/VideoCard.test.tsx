@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { decodeJson, type JsonObject } from '@/api/json';
@@ -89,6 +89,24 @@ describe('VideoCard', () => {
     if (status !== null) SubscriptionCache.instance.initialize([subscription(3, status)]);
     renderCard();
     expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  const changes = [
+    {
+      name: 'the expired record is replaced by an active one',
+      change: () => SubscriptionCache.instance.subscribe(subscription(3, 'active')),
+    },
+    { name: 'the viewer signs out', change: () => SubscriptionCache.instance.clear() },
+  ];
+
+  it.each(changes)('a card on screen shows the new price as soon as $name', async ({ change }) => {
+    SubscriptionCache.instance.initialize([subscription(3, 'expired')]);
+    renderCard();
+    expect(await screen.findByText(lapsed)).toBeTruthy();
+
+    act(change);
+
+    expect(screen.getByText(firstWeek)).toBeTruthy();
   });
 
   it('strikes the regular price through and shows the discount in red', async () => {

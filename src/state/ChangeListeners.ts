@@ -1,5 +1,5 @@
 /**
- * The listeners of one piece of shared state, and a count of its changes that a view can take
+ * The listeners of one piece of state that changes, and a count of its changes that a view can take
  * as its snapshot (`useSyncExternalStore`) instead of comparing the state itself.
  */
 export class ChangeListeners {
@@ -15,6 +15,11 @@ export class ChangeListeners {
   add(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Drops every listener, so an owner that is done holds on to no view. */
+  clear(): void {
+    this.listeners.clear();
   }
 
   notify(): void {

@@ -1,4 +1,5 @@
 import { Timers } from '@/platform/clock';
+import { ChangeListeners } from '@/state/ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -7,8 +8,7 @@ import { Timers } from '@/platform/clock';
  * closed screen is never touched.
  */
 export abstract class ScreenState {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new ChangeListeners();
   private _mounted = true;
   private _started = false;
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
@@ -34,21 +34,17 @@ export abstract class ScreenState {
   /** Asks the view to render the current fields. Does nothing once disposed. */
   protected rebuild(): void {
     if (!this._mounted) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.add(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.count;
 
   /** Stops timers and polls; subclasses extend it and call super. */
   dispose(): void {
     this._mounted = false;
     this.timers.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
