@@ -1,8 +1,8 @@
 import { errorText } from '@/api/errors';
 import { createLog, type Log } from '@/log';
+import { TimeLimitError } from '@/platform/clock';
 import { deepLinkSource as platformDeepLinks } from '@/platform/deepLink';
 import type { DeepLinkSource } from '@/platform/deepLink.types';
-import { TimeLimitError } from '@/platform/clock';
 import { installReferrerSource as platformReferrer } from '@/platform/installReferrer';
 import type { InstallReferrerSource } from '@/platform/installReferrer.types';
 import { GlobalState } from '@/state/GlobalState';

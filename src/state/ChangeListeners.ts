@@ -1,6 +1,6 @@
 /**
- * The listeners of one piece of state that changes, and a count of its changes that a view can take
- * as its snapshot (`useSyncExternalStore`) instead of comparing the state itself.
+ * The listeners of one piece of state that changes, and a count of its changes that a view can
+ * take as its snapshot (`useSyncExternalStore`) instead of comparing the state itself.
  */
 export class ChangeListeners {
   private readonly listeners = new Set<() => void>();
