@@ -27,7 +27,7 @@ const ids = (records: readonly { videoId: number }[]) => records.map((r) => r.vi
 
 async function signInDemoViewer(): Promise<UserEntity> {
   const user = await UserApiClient.instance.fetchUserById(1);
-  GlobalState.instance.currentUser = user;
+  GlobalState.instance.setCurrentUser(user);
   return user;
 }
 

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
@@ -44,9 +43,6 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
 /** The categories section: every category shown in the app, four to a row. */
 export function CategoryNavPage() {
   const state = useScreenState(() => new CategoryNavPageState());
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <PageFrame title="Categories" onBack={null} edges={SECTION_EDGES} loading={state.loading}>

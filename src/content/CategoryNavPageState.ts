@@ -24,7 +24,6 @@ export class CategoryNavPageState extends ScreenState {
   categories: readonly CategoryEntity[] = [];
   loading = true;
   private readonly deps: CategoryNavPageDeps;
-  private started = false;
 
   constructor(deps: Partial<CategoryNavPageDeps> = {}) {
     super();
@@ -38,10 +37,8 @@ export class CategoryNavPageState extends ScreenState {
     };
   }
 
-  /** Runs once per page. A failure leaves the page on its progress indicator. */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
+  /** A failure leaves the page on its progress indicator. */
+  override start(): Promise<void> {
     return this.loadData().catch((e: unknown) => {
       this.deps.log.warning(`Categories not loaded: ${errorText(e)}`);
     });

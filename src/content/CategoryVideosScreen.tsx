@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/shell/routes';
@@ -17,9 +16,6 @@ export function CategoryVideosScreen({ navigation, route }: Props) {
   const theme = useTheme();
   const { category } = route.params;
   const state = useScreenState(() => new CategoryVideosScreenState(category));
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <PageFrame title={category.name} onBack={() => navigation.goBack()} loading={state.firstLoad}>

@@ -32,7 +32,7 @@ export class CategoryVideosScreenState extends PagedGridState {
     this.deps = d;
   }
 
-  protected begin(): Promise<void> {
+  override start(): Promise<void> {
     return this.loadData();
   }
 

@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { PageFrame } from '@/ui/PageFrame';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -9,9 +7,6 @@ import { VideoGrid } from './VideoGrid';
 /** What a viewer who is not signed in browses: a curated feed, then the general list. */
 export function CuratedFeedPage() {
   const state = useScreenState(() => new CuratedFeedPageState());
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <PageFrame title="zentrova" onBack={null} loading={state.loading}>

@@ -45,7 +45,7 @@ export class CuratedFeedPageState extends PagedGridState {
   }
 
   /** Resolves when the first load step has ended. */
-  protected begin(): Promise<void> {
+  override start(): Promise<void> {
     return this.initProcess();
   }
 

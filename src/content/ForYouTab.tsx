@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
@@ -13,9 +13,6 @@ export function ForYouTab() {
   const theme = useTheme();
   const state = useScreenState(() => new ForYouTabState());
   const urls = useMemo(() => posterUrls(), []);
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   // Built once: the grid re-renders on every load, the strip only on its own turns.
   const header = useMemo(

@@ -4,7 +4,7 @@ import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import { setUpSandbox } from '@/test/sandbox';
 
-import { ForYouTabState, PosterCarouselState, posterUrls, type Ticker } from './ForYouTabState';
+import { ForYouTabState, PosterCarouselState, posterUrls } from './ForYouTabState';
 
 const sb = setUpSandbox();
 
@@ -115,24 +115,23 @@ describe('ForYouTabState', () => {
 });
 
 describe('PosterCarouselState', () => {
-  it('turns every 4 s until disposed', () => {
-    let tick: (() => void) | null = null;
-    const ticker: Ticker = {
-      setInterval: jest.fn((run: () => void, ms: number) => {
-        expect(ms).toBe(4000);
-        tick = run;
-        return 1;
-      }),
-      clearInterval: jest.fn(),
-    };
-    const carousel = new PosterCarouselState(ticker);
-    carousel.start();
-    tick!();
-    tick!();
-    expect(carousel.index).toBe(2);
+  it('turns every 4 s once started, until disposed', () => {
+    jest.useFakeTimers();
+    try {
+      const carousel = new PosterCarouselState();
+      carousel.startOnce();
+      carousel.startOnce();
+      jest.advanceTimersByTime(3999);
+      expect(carousel.index).toBe(0);
+      jest.advanceTimersByTime(4001);
+      expect(carousel.index).toBe(2);
 
-    carousel.dispose();
-    expect(ticker.clearInterval).toHaveBeenCalledWith(1);
+      carousel.dispose();
+      jest.advanceTimersByTime(20000);
+      expect(carousel.index).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the bucket poster three times', () => {

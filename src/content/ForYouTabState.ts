@@ -53,8 +53,8 @@ export class ForYouTabState extends PagedGridState {
     this.deps = d;
   }
 
-  /** Runs once per tab; resolves when the first load step has ended (or the start failed). */
-  protected begin(): Promise<void> {
+  /** Resolves when the first load step has ended (or the start failed). */
+  override start(): Promise<void> {
     return this.initLoadData().catch((e: unknown) => {
       // The grid stays empty; pulling down loads the general list.
       this.deps.log.warning(`initLoadData failed: ${errorText(e)}`);
@@ -106,6 +106,7 @@ export class ForYouTabState extends PagedGridState {
     this.refreshing = true;
     this.rebuild();
     await this.loadData();
+    if (!this.mounted) return;
     this.refreshing = false;
     this.rebuild();
   }
@@ -124,39 +125,17 @@ export function posterUrls(storageBaseUrl: string = config.storageBaseUrl): stri
 /** Turns of the poster strip. */
 const POSTER_INTERVAL_MS = 4000;
 
-export interface Ticker {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTicker: Ticker = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 /**
  * The poster strip's position: `index` counts the turns since the strip opened (the item shown
  * is `index` modulo the number of items), so it wraps around endlessly.
  */
 export class PosterCarouselState extends ScreenState {
   index = 0;
-  private handle: unknown = null;
 
-  constructor(private readonly ticker: Ticker = realTicker) {
-    super();
-  }
-
-  start(): void {
-    if (this.handle !== null || !this.mounted) return;
-    this.handle = this.ticker.setInterval(() => {
+  override start(): void {
+    this.timers.every(POSTER_INTERVAL_MS, () => {
       this.index++;
       this.rebuild();
-    }, POSTER_INTERVAL_MS);
-  }
-
-  override dispose(): void {
-    if (this.handle !== null) this.ticker.clearInterval(this.handle);
-    this.handle = null;
-    super.dispose();
+    });
   }
 }

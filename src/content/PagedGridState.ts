@@ -11,13 +11,12 @@ export type GridSource = Pick<
 >;
 
 /**
- * What the four paged video grids share: the feed, starting once, and the end-of-list listener.
+ * What the four paged video grids share: the feed and the end-of-list listener.
  * Each page adds only its own first load, its load step and, where it has one, the event of
  * reaching the end.
  */
 export abstract class PagedGridState extends ScreenState {
   readonly feed: PagedFeed<VideoEntity>;
-  private started = false;
 
   protected constructor(source: GridSource) {
     super();
@@ -36,14 +35,8 @@ export abstract class PagedGridState extends ScreenState {
     return this.feed.loadingMore;
   }
 
-  /** Runs the page's first load once per screen; later calls resolve at once. */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return this.begin();
-  }
-
-  protected abstract begin(): Promise<void>;
+  /** The page's first load; resolves when its first step has ended. */
+  abstract override start(): Promise<void>;
 
   /** One load step, with the page's own failure handling. */
   abstract loadData(): Promise<void>;

@@ -23,10 +23,6 @@ export function PosterCarousel({ urls }: { urls: readonly string[] }) {
   const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    state.start();
-  }, [state]);
-
-  useEffect(() => {
     const slide = Animated.timing(position, {
       toValue: state.index,
       duration: SLIDE_MS,

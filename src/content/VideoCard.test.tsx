@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { decodeJson, type JsonObject } from '@/core/json';
@@ -80,6 +80,24 @@ describe('VideoCard', () => {
     expect(await screen.findByText(line)).toBeTruthy();
   });
 
+  const changes = [
+    {
+      name: 'the expired record is replaced by an active one',
+      change: () => SubscriptionCache.instance.subscribe(subscription(3, 'active')),
+    },
+    { name: 'the viewer signs out', change: () => SubscriptionCache.instance.clear() },
+  ];
+
+  it.each(changes)('a card on screen shows the new price as soon as $name', async ({ change }) => {
+    SubscriptionCache.instance.initialize([subscription(3, 'expired')]);
+    renderCard();
+    expect(await screen.findByText(lapsed)).toBeTruthy();
+
+    act(change);
+
+    expect(screen.getByText(firstWeek)).toBeTruthy();
+  });
+
   it('strikes the regular price through and shows the discount in red', async () => {
     renderCard();
     expect(await screen.findByText('₹399.0')).toHaveStyle({ textDecorationLine: 'line-through' });
@@ -111,7 +129,7 @@ describe('VideoCard', () => {
   ];
 
   it.each(taps)('a tap logs POST_CLICKED; $name', async ({ user, opened }) => {
-    GlobalState.instance.currentUser = user;
+    GlobalState.instance.setCurrentUser(user);
     renderCard();
     fireEvent.press(await screen.findByRole('button', { name: 'Dal tadka in ten minutes' }));
     expect(await screen.findByText(opened)).toBeTruthy();

@@ -9,6 +9,7 @@ import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/shell/routes';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
+import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 
 import { formatDecimal, priceForChannel } from './price';
@@ -101,6 +102,8 @@ function RatingBadge() {
 /** The tile of every video grid: poster, rating badge, title and the viewer's price. */
 function VideoCardView({ video, subscriptionApi }: VideoCardProps) {
   const navigation = useNavigation<RootNavigation>();
+  // Memoised as it is, the card still renders again when the cache changes: the price follows.
+  useSignedInState();
   const quote = priceForChannel(video.channelId, {
     subscriptions: subscriptionApi ?? SubscriptionApi.instance,
   });

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 
 import type { AppEventParameters, AppEventsSink } from './appEvents.types';
+import { Timers } from './clock';
 import { createFetchHttpClient, currentHttpClient, type HttpClient } from './http';
 
 /** One record as the collector stores it; an event without parameters carries `{}`. */
@@ -30,22 +31,6 @@ function transport(): HttpClient {
   return currentHttpClient() ?? (fetchClient ??= createFetchHttpClient());
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** A sink that posts every record as JSON to `${apiBaseUrl}/dev/events`, one request at a time. */
 export function createCollectorSink(
   apiBaseUrl: string,
@@ -53,9 +38,11 @@ export function createCollectorSink(
 ): AppEventsSink {
   const url = `${apiBaseUrl}/dev/events`;
   const encoder = new TextEncoder();
+  // The sink lives as long as the app, so its timers are never disposed.
+  const timers = new Timers();
 
   async function post(record: CollectorRecord): Promise<void> {
-    const response = await withTimeout(
+    const response = await timers.withTimeLimit(
       transport().send({
         url,
         method: 'POST',
@@ -63,7 +50,7 @@ export function createCollectorSink(
         body: encoder.encode(JSON.stringify(record)),
       }),
       timeoutMs,
-      `POST ${url}`,
+      `POST ${url}: no answer within ${timeoutMs} ms`,
     );
     if (response.status < 200 || response.status > 299) {
       throw new Error(`POST ${url} answered ${response.status}`);

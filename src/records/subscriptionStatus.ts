@@ -1,5 +1,5 @@
 /** The status words of a subscription record, compared exactly (case-sensitive). */
-export const SubscriptionStatus = {
+const SubscriptionStatus = {
   active: 'active',
   trial: 'trial',
   paused: 'paused',
@@ -8,7 +8,6 @@ export const SubscriptionStatus = {
   revoked: 'revoked',
 } as const;
 
-export type SubscriptionStatusWord = (typeof SubscriptionStatus)[keyof typeof SubscriptionStatus];
 
 /** Whether a record in this status gives the viewer the channel: exactly "active" or "trial". */
 export function isSubscribedStatus(word: string): boolean {

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
@@ -15,12 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 /** The launch screen: the logo, centred, while launch routing decides where to go. */
 export function SplashScreen({ navigation }: Props) {
   const theme = useTheme();
-  const state = useScreenState(
-    () => new SplashScreenState((route) => replaceAll(navigation, route)),
-  );
-  useEffect(() => {
-    void state.initProcess();
-  }, [state]);
+  useScreenState(() => new SplashScreenState((route) => replaceAll(navigation, route)));
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image

@@ -1,5 +1,6 @@
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
+import { TimeLimitError } from '@/platform/clock';
 import { deepLinkSource as platformDeepLinks } from '@/platform/deepLink';
 import type { DeepLinkSource } from '@/platform/deepLink.types';
 import { installReferrerSource as platformReferrer } from '@/platform/installReferrer';
@@ -67,6 +68,10 @@ export class SplashScreenState extends ScreenState {
 
   private get log(): Log {
     return this.deps.log;
+  }
+
+  override start(): Promise<void> {
+    return this.initProcess();
   }
 
   /** Runs once per screen; later calls do nothing. */
@@ -152,27 +157,16 @@ export class SplashScreenState extends ScreenState {
    * Waits for `work` at most the launch step limit. The work is not cancelled; a failure it
    * reports after the limit is only logged.
    */
-  private bounded<T>(work: Promise<T>, what?: string): Promise<Bounded<T>> {
-    return new Promise((resolve, reject) => {
-      let late = false;
-      const timer = setTimeout(() => {
-        late = true;
-        resolve({ done: false });
-      }, LAUNCH_STEP_LIMIT_MS);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve({ done: true, value });
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          if (late)
-            this.log.warning(
-              `${what ?? 'Launch step'} failed after the time limit: ${errorText(e)}`,
-            );
-          else reject(e);
-        },
+  private async bounded<T>(work: Promise<T>, what = 'Launch step'): Promise<Bounded<T>> {
+    try {
+      const value = await this.timers.withTimeLimit(work, LAUNCH_STEP_LIMIT_MS, what);
+      return { done: true, value };
+    } catch (e) {
+      if (!(e instanceof TimeLimitError)) throw e;
+      work.catch((late: unknown) =>
+        this.log.warning(`${what} failed after the time limit: ${errorText(late)}`),
       );
-    });
+      return { done: false };
+    }
   }
 }

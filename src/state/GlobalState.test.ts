@@ -176,3 +176,81 @@ describe('a failed subscription fetch', () => {
     expect(cacheAnswers()).toEqual(EMPTY);
   });
 });
+
+describe('listeners are told of every change of the user and of the cache', () => {
+  const cases: {
+    name: string;
+    before: () => Promise<unknown>;
+    act: () => Promise<unknown>;
+    userChanges: number;
+    cacheChanges: number;
+  }[] = [
+    {
+      name: 'sign-in',
+      before: async () => undefined,
+      act: async () => state().login(await viewer(1)),
+      userChanges: 1,
+      cacheChanges: 1,
+    },
+    {
+      name: 'restore at launch',
+      before: async () => {
+        await state().login(await viewer(1));
+        sb.restart();
+      },
+      act: () => state().initUser(),
+      userChanges: 1,
+      cacheChanges: 1,
+    },
+    {
+      name: 'sign-in as another viewer without a sign-out',
+      before: async () => state().login(await viewer(1)),
+      act: async () => state().login(await viewer(2)),
+      userChanges: 1,
+      cacheChanges: 2,
+    },
+    {
+      name: 'sign-out (a deletion too ends in it)',
+      before: async () => state().login(await viewer(1)),
+      act: () => state().logout(),
+      userChanges: 1,
+      cacheChanges: 1,
+    },
+    {
+      name: 'a saved profile',
+      before: async () => state().login(await viewer(1)),
+      act: async () => state().setCurrentUser(await viewer(1)),
+      userChanges: 1,
+      cacheChanges: 0,
+    },
+    {
+      name: 'a verified payment',
+      before: async () => state().login(await viewer(1)),
+      act: async () => {
+        const [record] = await SubscriptionApi.instance.fetchSubscriptions();
+        SubscriptionApi.instance.subscribe(record!);
+      },
+      userChanges: 0,
+      cacheChanges: 1,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ before, act, userChanges, cacheChanges }) => {
+    await before();
+    const told = { user: 0, cache: 0 };
+    state().onChange(() => told.user++);
+    SubscriptionCache.instance.onChange(() => told.cache++);
+
+    await act();
+
+    expect(told).toEqual({ user: userChanges, cache: cacheChanges });
+  });
+
+  it('a listener that stopped is told nothing more', async () => {
+    let told = 0;
+    const stop = state().onChange(() => told++);
+    stop();
+    await state().login(await viewer(1));
+    expect(told).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@ import { config, setApiBaseUrlForTests } from '@/config';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
+import { ChangeListeners } from '@/state/ChangeListeners';
 import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
@@ -34,8 +35,8 @@ export class GlobalState {
   private readonly log = createLog('GlobalState');
   /** Pending handle of the preference store; every operation awaits this same handle. */
   readonly prefs: Promise<Preferences>;
-  /** The signed-in user; null when signed out. */
-  currentUser: UserEntity | null = null;
+  private _currentUser: UserEntity | null = null;
+  private readonly changes = new ChangeListeners();
   deepLink: URL | null = null;
   readonly regularPrice = 39900;
   readonly firstWeekPrice = 100;
@@ -45,6 +46,33 @@ export class GlobalState {
 
   private constructor() {
     this.prefs = requestPreferences();
+  }
+
+  /** The signed-in user; null when signed out. */
+  get currentUser(): UserEntity | null {
+    return this._currentUser;
+  }
+
+  /**
+   * Makes `user` current and tells the listeners: sign-in, restore and sign-out go through
+   * here, and so does a saved profile (the stored id is left as it is).
+   */
+  setCurrentUser(user: UserEntity | null): void {
+    this._currentUser = user;
+    this.changes.notify();
+  }
+
+  /**
+   * Calls `listener` after every change of the current user; returns the call that stops it.
+   * The subscription cache tells its own changes.
+   */
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
+  /** Advanced by every change of the current user. */
+  get changeCount(): number {
+    return this.changes.count;
   }
 
   saveDeepLink(uri: URL | null): void {
@@ -62,7 +90,7 @@ export class GlobalState {
     if (this.currentUser !== null && this.currentUser.userId !== user.userId) {
       SubscriptionCache.instance.clear();
     }
-    this.currentUser = user;
+    this.setCurrentUser(user);
     await SubscriptionApi.instance.initializeCache();
     return true;
   }
@@ -83,7 +111,7 @@ export class GlobalState {
       this.log.warning(`restore of user ${userId} overtaken by a sign-in or sign-out; dropped`);
       return false;
     }
-    this.currentUser = user;
+    this.setCurrentUser(user);
     await SubscriptionApi.instance.initializeCache();
     return true;
   }
@@ -96,7 +124,7 @@ export class GlobalState {
     this._signInEpoch++;
     const prefs = await this.prefs;
     await prefs.remove(USER_ID_PREF);
-    this.currentUser = null;
+    this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
     return true;
   }

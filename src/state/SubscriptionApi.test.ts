@@ -20,7 +20,7 @@ beforeEach(async () => {
     },
     setUserId: () => undefined,
   });
-  GlobalState.instance.currentUser = await UserApiClient.instance.fetchUserById(1);
+  GlobalState.instance.setCurrentUser(await UserApiClient.instance.fetchUserById(1));
 });
 
 afterEach(() => restoreSink());

@@ -1,10 +1,13 @@
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { isSubscribedStatus } from '@/records/subscriptionStatus';
 
+import { ChangeListeners } from './ChangeListeners';
+
 /**
  * The signed-in viewer's subscriptions by channel id, in memory. Only the status word decides
  * (compared exactly): "active" and "trial" are subscribed, any other word is expired, and a
- * channel without a record is neither. Dates play no part.
+ * channel without a record is neither. Dates play no part. Every fill, write and clear is told
+ * to the `onChange` listeners, so prices on screen follow at once.
  */
 export class SubscriptionCache {
   private static _instance: SubscriptionCache | undefined;
@@ -21,6 +24,7 @@ export class SubscriptionCache {
   private readonly _records = new Map<number, SubscriptionEntity>();
   private _filled = false;
   private _generation = 0;
+  private readonly changes = new ChangeListeners();
 
   private constructor() {}
 
@@ -37,15 +41,27 @@ export class SubscriptionCache {
     return this._generation;
   }
 
+  /** Calls `listener` after every change; returns the call that stops it. */
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
+  /** Advanced by every change. */
+  get changeCount(): number {
+    return this.changes.count;
+  }
+
   /** Puts each record under its channel in list order (the last one for a channel wins). */
   initialize(list: readonly SubscriptionEntity[]): void {
     for (const record of list) this._records.set(record.channelId, record);
     this._filled = true;
+    this.changes.notify();
   }
 
   /** Replaces whatever the channel held. */
   subscribe(record: SubscriptionEntity): void {
     this._records.set(record.channelId, record);
+    this.changes.notify();
   }
 
   isSubscribed(channelId: number): boolean {
@@ -62,5 +78,6 @@ export class SubscriptionCache {
     this._records.clear();
     this._filled = false;
     this._generation++;
+    this.changes.notify();
   }
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VideoGrid } from '@/content/VideoGrid';
@@ -15,9 +14,6 @@ import { SubescribedTabState } from './SubescribedTabState';
 export function SubescribedTab() {
   const theme = useTheme();
   const state = useScreenState(() => new SubescribedTabState());
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>

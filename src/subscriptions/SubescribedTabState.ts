@@ -40,7 +40,7 @@ export class SubescribedTabState extends PagedGridState {
     this.user = d.user;
   }
 
-  protected begin(): Promise<void> {
+  override start(): Promise<void> {
     return this.loadData();
   }
 

@@ -1,14 +1,16 @@
 import { Timers } from '@/platform/clock';
+import { ChangeListeners } from '@/state/ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
- * render again, and `dispose()` when the screen goes away. Work that finishes after a wait
- * checks `mounted` before writing, so a closed screen is never touched.
+ * render again, `start()` once the view is on screen, and `dispose()` when it goes away. Work
+ * that finishes after a wait checks `mounted` (or waits through `timers`) before writing, so a
+ * closed screen is never touched.
  */
 export abstract class ScreenState {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new ChangeListeners();
   private _mounted = true;
+  private _started = false;
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
 
@@ -16,24 +18,33 @@ export abstract class ScreenState {
     return this._mounted;
   }
 
+  /** The screen's first work (loads, ticks); `useScreenState` calls it once after mounting. */
+  start(): void | Promise<void> {}
+
+  /**
+   * Calls `start()` the first time only, and never after `dispose()`, however often the view's
+   * effects run.
+   */
+  startOnce(): void {
+    if (this._started || !this._mounted) return;
+    this._started = true;
+    void this.start();
+  }
+
   /** Asks the view to render the current fields. Does nothing once disposed. */
   protected rebuild(): void {
     if (!this._mounted) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.add(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.count;
 
   /** Stops timers and polls; subclasses extend it and call super. */
   dispose(): void {
     this._mounted = false;
     this.timers.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

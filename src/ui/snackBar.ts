@@ -10,7 +10,7 @@ export interface SnackBarMessage {
   durationMs: number;
 }
 
-export const DEFAULT_SNACK_BAR_MS = 4000;
+const DEFAULT_SNACK_BAR_MS = 4000;
 
 let current: SnackBarMessage | null = null;
 let nextId = 1;

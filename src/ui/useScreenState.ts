@@ -1,14 +1,25 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './ScreenState';
 
 /**
- * Creates a screen's state object once for the life of the view, re-renders on its
- * `rebuild()`, and disposes it when the view unmounts.
+ * Creates a screen's state object for the life of the view, starts it once mounted, re-renders
+ * on its `rebuild()`, and disposes it when the view unmounts.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+  const [state, setState] = useState(create);
+  // The first view's factory: a replacement state is made the way the first one was.
+  const createRef = useRef(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    // React's development checks unmount and mount a view once more; the state disposed by
+    // that unmount cannot come back, so the view gets a fresh one.
+    if (!state.mounted) {
+      setState(createRef.current);
+      return;
+    }
+    state.startOnce();
+    return () => state.dispose();
+  }, [state]);
   return state;
 }
