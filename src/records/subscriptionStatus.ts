@@ -8,7 +8,6 @@ const SubscriptionStatus = {
   revoked: 'revoked',
 } as const;
 
-
 /** Whether a record in this status gives the viewer the channel: exactly "active" or "trial". */
 export function isSubscribedStatus(word: string): boolean {
   return word === SubscriptionStatus.active || word === SubscriptionStatus.trial;
