@@ -1,8 +1,8 @@
 // The one place the navigator and the shell take the pages built elsewhere from: a real page
 // replaces its placeholder by changing its line here.
 export { CuratedFeedPage } from '@/content/CuratedFeedPage';
-export { LoginPage } from './placeholders';
-export { OtpPage } from './placeholders';
+export { LoginPage } from '@/auth/LoginPage';
+export { OtpPage } from '@/auth/OtpPage';
 export { VideoDetailPage } from './placeholders';
 export { FullScreenVideoPage } from './placeholders';
 export { ChannelDetailPage } from './placeholders';
