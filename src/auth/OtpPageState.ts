@@ -166,6 +166,11 @@ export class OtpPageState extends ScreenState {
     return this.verify();
   }
 
+  /** Resolves once no verification (nor the sign-in after one) is running. */
+  whenSettled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   private verify(): Promise<void> {
     const run = this.verifyUntilSettled().finally(() => {
       this.running = null;
