@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
-import type { RootNavigation } from '@/shell/routes';
+import type { RootNavigation } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/shell/routes';
+import type { RootStackParamList } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';

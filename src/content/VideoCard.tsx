@@ -6,7 +6,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import { SubscriptionApi } from '@/state/SubscriptionApi';
 import type { VideoEntity } from '@/records/VideoEntity';
-import type { RootNavigation } from '@/shell/routes';
+import type { RootNavigation } from '@/ui/routes';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { useSignedInState } from '@/ui/useSignedInState';

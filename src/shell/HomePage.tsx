@@ -9,7 +9,7 @@ import { ForYouTab } from '@/content/ForYouTab';
 import { SubescribedTab } from '@/subscriptions/SubescribedTab';
 import { useTheme } from '@/ui/theme';
 
-import type { RootNavigation } from './routes';
+import type { RootNavigation } from '@/ui/routes';
 
 type HomeRoute = { key: 'forYou' | 'subscribed'; title: string };
 

@@ -11,7 +11,7 @@ import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();

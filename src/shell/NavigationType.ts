@@ -1,4 +1,4 @@
-import type { PlainRouteName } from './routes';
+import type { PlainRouteName } from '@/ui/routes';
 
 /** Where launch routing can send the viewer. */
 export enum NavigationType {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { replaceAll, type RootStackParamList } from './routes';
+import { replaceAll, type RootStackParamList } from '@/ui/routes';
 import { SplashScreenState } from './SplashScreenState';
 
 const logo = require('../../assets/zentrovalogo.jpeg');

@@ -1,7 +1,7 @@
 import { AppException } from '@/core/errors';
 import type { Log } from '@/log';
 
-import type { PlainRouteName } from './routes';
+import type { PlainRouteName } from '@/ui/routes';
 import { SplashScreenState } from './SplashScreenState';
 
 const SITE = 'https://zentrova.test';

@@ -9,7 +9,7 @@ import { GlobalState } from '@/state/GlobalState';
 import { ScreenState } from '@/ui/ScreenState';
 
 import { NavigationType, navigationTargets } from './NavigationType';
-import type { PlainRouteName } from './routes';
+import type { PlainRouteName } from '@/ui/routes';
 
 /** How long the launch screen waits for the referrer, and again for the user. */
 const LAUNCH_STEP_LIMIT_MS = 5000;

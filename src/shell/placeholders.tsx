@@ -28,8 +28,6 @@ function placeholder(title: string, options: { appBar?: boolean } = {}) {
   return Placeholder;
 }
 
-export const LoginPage = placeholder('Login');
-export const OtpPage = placeholder('Verify OTP');
 export const VideoDetailPage = placeholder('Video');
 export const FullScreenVideoPage = placeholder('Player');
 export const ChannelDetailPage = placeholder('Channel');

@@ -6,12 +6,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { LoginPage } from '@/auth/LoginPage';
+import { OtpPage } from '@/auth/OtpPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 
 import { NavPage } from './NavPage';
 import * as placeholders from './placeholders';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SplashScreen } from './SplashScreen';
 
 type PageComponent<K extends RouteName> = ComponentType<
@@ -28,8 +30,8 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   SplashScreen: { component: SplashScreen },
   NavPage: { component: NavPage },
   CuratedFeedPage: { component: CuratedFeedPage },
-  LoginPage: { component: placeholders.LoginPage },
-  OtpPage: { component: placeholders.OtpPage },
+  LoginPage: { component: LoginPage },
+  OtpPage: { component: OtpPage },
   VideoDetailPage: { component: placeholders.VideoDetailPage },
   FullScreenVideoPage: { component: placeholders.FullScreenVideoPage },
   ChannelDetailPage: { component: placeholders.ChannelDetailPage },

@@ -10,7 +10,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemes } from '@/ui/AppThemes';
-import type { RootStackParamList, RouteName } from '@/shell/routes';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
