@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { SandboxDb } from './db';
+import type { SandboxDb } from './db/database';
 import type { EventLog, PushHub } from './devStores';
 import type { FaultTable } from './faults';
 import type { OtpService } from './otp';

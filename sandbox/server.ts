@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { SandboxContext } from './context';
-import { SandboxDb } from './db';
+import { SandboxDb } from './db/database';
 import { EventLog, PushHub } from './devStores';
 import { FaultTable } from './faults';
 import { ApiError, requestHostName, requestOrigin, sendError } from './http';

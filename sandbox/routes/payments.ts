@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type SandboxContext } from '../context';
-import type { OrderRecord } from '../db';
+import type { OrderRecord } from '../db/payments';
 import {
   ApiError,
   badRequest,
@@ -29,11 +29,11 @@ function token(prefix: string): string {
 
 /** Creates the subscriptions of approved orders whose delay has passed. */
 export function settleDueOrders(ctx: SandboxContext): void {
-  for (const order of ctx.db.ordersAwaitingSubscription(ctx.now())) {
+  for (const order of ctx.db.payments.ordersAwaitingSubscription(ctx.now())) {
     const start = order.subscriptionDueAt as number;
     const trial = order.amount === FIRST_WEEK_PRICE;
     const end = new Date(start + (trial ? 7 : 30) * DAY).toISOString();
-    ctx.db.fulfilOrder(order.merchantOrderId, {
+    ctx.db.payments.fulfilOrder(order.merchantOrderId, {
       userId: order.userId,
       channelId: order.channelId,
       priceAmount: order.amount,
@@ -52,7 +52,7 @@ export function settleDueOrders(ctx: SandboxContext): void {
 }
 
 function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
-  const order = ctx.db.orderById(merchantOrderId);
+  const order = ctx.db.payments.orderById(merchantOrderId);
   if (!order) throw notFound(`No payment order ${merchantOrderId}`);
   if (order.state !== 'PENDING') {
     throw new ApiError(409, `Order ${merchantOrderId} is already ${order.state}`);
@@ -67,19 +67,21 @@ export function approveOrder(
   delayMs: number,
 ): OrderRecord {
   pendingOrder(ctx, merchantOrderId);
-  if (!ctx.db.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)) {
+  if (
+    !ctx.db.payments.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)
+  ) {
     throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
   }
   settleDueOrders(ctx);
-  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+  return ctx.db.payments.orderById(merchantOrderId) as OrderRecord;
 }
 
 export function declineOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
   pendingOrder(ctx, merchantOrderId);
-  if (!ctx.db.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null)) {
+  if (!ctx.db.payments.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null)) {
     throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
   }
-  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+  return ctx.db.payments.orderById(merchantOrderId) as OrderRecord;
 }
 
 export function parseDelay(value: unknown, fallback: number): number {
@@ -113,15 +115,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.get<{ Params: { id: string } }>('/ps/api/subscriptions/user/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    if (!db.userById(userId)) throw notFound(`No user with id ${userId}`);
-    return db.subscriptionsOfUser(userId);
+    if (!db.users.userById(userId)) throw notFound(`No user with id ${userId}`);
+    return db.payments.subscriptionsOfUser(userId);
   });
 
   app.get<{ Params: { id: string } }>('/ps/api/subscriptions/merchant-sub-id/:id', (req) => {
     const id = req.params.id;
-    const sub = db.subscriptionByMerchantSubscriptionId(id);
+    const sub = db.payments.subscriptionByMerchantSubscriptionId(id);
     if (sub) return sub;
-    if (!db.orderByMerchantSubscriptionId(id)) throw notFound(`No subscription order ${id}`);
+    if (!db.payments.orderByMerchantSubscriptionId(id))
+      throw notFound(`No subscription order ${id}`);
     return {};
   });
 
@@ -141,12 +144,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const userId = idText(body, 'user_id');
     const channelId = idText(body, 'channel_id');
-    if (!db.userById(userId)) throw badRequest(`No user with id ${userId}`);
-    const channel = db.channelById(channelId);
+    if (!db.users.userById(userId)) throw badRequest(`No user with id ${userId}`);
+    const channel = db.content.channelById(channelId);
     if (!channel) throw badRequest(`No channel with id ${channelId}`);
 
     const now = ctx.now();
-    const order = db.createOrder({
+    const order = db.payments.createOrder({
       merchantOrderId: token('MO'),
       merchantSubscriptionId: token('MS'),
       orderId: token('OMO'),
@@ -180,7 +183,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/payment/phonepe/order_status/:id', (req) => {
-    const order = db.orderById(req.params.id);
+    const order = db.payments.orderById(req.params.id);
     if (!order) throw notFound(`No payment order ${req.params.id}`);
     return orderStatus(order);
   });

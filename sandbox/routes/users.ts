@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoNow, type SandboxContext } from '../context';
-import type { UserChanges, UserRecord } from '../db';
+import type { UserChanges, UserRecord } from '../db/users';
 import {
   ApiError,
   absolute,
@@ -74,12 +74,12 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (ctx.requireVerifiedPhone && !ctx.otp.isRecentlyVerified(phoneNumber.slice(1))) {
       throw new ApiError(403, 'Verify this phone number with an OTP before signing in');
     }
-    const known = db.userByPhone(phoneNumber);
+    const known = db.users.userByPhone(phoneNumber);
     if (known) {
-      const seen = db.updateUser(known.userId, { lastSeen: isoNow(ctx) }) as UserRecord;
+      const seen = db.users.updateUser(known.userId, { lastSeen: isoNow(ctx) }) as UserRecord;
       return answer(req, seen);
     }
-    const created = db.createUser({
+    const created = db.users.createUser({
       uid: `u_${randomBytes(8).toString('hex')}`,
       phoneNumber,
       username,
@@ -94,7 +94,7 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.get<{ Params: IdParams }>('/ua/api/users/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    const user = db.userById(userId);
+    const user = db.users.userById(userId);
     if (!user) throw notFound(`No user with id ${userId}`);
     return answer(req, user);
   });
@@ -119,13 +119,13 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       curatedPage: nonNegativeInteger(body, 'curatedPage'),
       isActive: body.isActive as boolean | undefined,
     };
-    if (!db.userById(userId)) throw notFound(`No user with id ${userId}`);
-    return answer(req, db.updateUser(userId, changes) as UserRecord);
+    if (!db.users.userById(userId)) throw notFound(`No user with id ${userId}`);
+    return answer(req, db.users.updateUser(userId, changes) as UserRecord);
   });
 
   app.delete<{ Params: IdParams }>('/ua/api/users/uid/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    const deleted = db.deleteUser(userId);
+    const deleted = db.users.deleteUser(userId);
     if (!deleted) throw notFound(`No user with id ${userId}`);
     return answer(req, deleted);
   });
