@@ -90,9 +90,7 @@ describe('a burst of malformed and concurrent requests', () => {
   it('leaves the server answering and the database intact', async () => {
     const port = t.sandbox.port;
     const valid = (i: number) =>
-      `{"amount":${i % 2 ? 100 : 39900},"device_os":"Android","user_id":"2","channel_id":"${
-        (i % 12) + 1
-      }"}`;
+      `{"amount":100,"device_os":"Android","user_id":"2","channel_id":"${(i % 12) + 1}"}`;
     const makers: (() => Promise<number>)[] = [];
     for (let i = 0; i < 60; i++) {
       makers.push(() =>

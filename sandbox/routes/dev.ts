@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import { parsePush } from '../devStores';
-import { badRequest } from '../http';
+import { ApiError, badRequest } from '../http';
 import {
   devIndexPage,
   signInAsPage,
@@ -92,7 +92,13 @@ export function devRoutes(
     '/dev/upi/:id/approve',
     (req, reply) => {
       const delay = parseDelay(req.query.delayMs, ctx.approvalDelayMs);
-      return finish(req, reply)(approveOrder(ctx, req.params.id, delay));
+      try {
+        return finish(req, reply)(approveOrder(ctx, req.params.id, delay));
+      } catch (e) {
+        // The simulator page shows a refused approval as the failed order it has become.
+        if (!(wantsHtml(req) && e instanceof ApiError && e.statusCode === 409)) throw e;
+        return reply.redirect(`/dev/upi/${encodeURIComponent(req.params.id)}`, 303);
+      }
     },
   );
   app.post<{ Params: { id: string } }>('/dev/upi/:id/decline', (req, reply) =>

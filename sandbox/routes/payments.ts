@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type SandboxContext } from '../context';
-import type { OrderRecord } from '../db/payments';
+import { isActiveStatus, type OrderRecord } from '../db/payments';
 import {
   ApiError,
   badRequest,
@@ -16,7 +16,7 @@ import {
   requireObjectBody,
   topLevelNumberLexeme,
 } from '../http';
-import { FIRST_WEEK_PRICE } from '../seed';
+import { FIRST_WEEK_PRICE, REGULAR_PRICE } from '../seed';
 
 const DAY = 86_400_000;
 const ORDER_TTL_MS = 10 * 60_000;
@@ -60,13 +60,39 @@ function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord
   return order;
 }
 
-/** Marks the order COMPLETED now; its subscription follows after `delayMs`. */
+/**
+ * The price this viewer is charged for this channel, by the rule the app shows: the regular price
+ * once the viewer's record for the channel has lapsed (any status but active or trial), the
+ * first-week price when there is no record. Null when the viewer holds the channel already, or
+ * has paid for it and the subscription is on its way.
+ */
+export function priceFor(ctx: SandboxContext, userId: number, channelId: number): number | null {
+  const latest = ctx.db.payments.latestSubscription(userId, channelId);
+  if (latest && isActiveStatus(latest.status)) return null;
+  if (ctx.db.payments.hasPaidOrderAwaitingSubscription(userId, channelId)) return null;
+  return latest ? REGULAR_PRICE : FIRST_WEEK_PRICE;
+}
+
+/**
+ * Marks the order COMPLETED now; its subscription follows after `delayMs`. An order past its
+ * expiry, or one whose channel the viewer has meanwhile bought through another order, fails.
+ */
 export function approveOrder(
   ctx: SandboxContext,
   merchantOrderId: string,
   delayMs: number,
 ): OrderRecord {
-  pendingOrder(ctx, merchantOrderId);
+  const order = pendingOrder(ctx, merchantOrderId);
+  const refusal =
+    ctx.now() > Date.parse(order.expireAt)
+      ? `Order ${merchantOrderId} expired at ${order.expireAt}; it can no longer be approved`
+      : priceFor(ctx, order.userId, order.channelId) !== order.amount
+        ? `The viewer already holds channel ${order.channelId}, or its price has changed`
+        : null;
+  if (refusal !== null) {
+    ctx.db.payments.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null);
+    throw new ApiError(409, `${refusal}, so it is now FAILED`);
+  }
   if (
     !ctx.db.payments.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)
   ) {
@@ -147,6 +173,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!db.users.userById(userId)) throw badRequest(`No user with id ${userId}`);
     const channel = db.content.channelById(channelId);
     if (!channel) throw badRequest(`No channel with id ${channelId}`);
+    const price = priceFor(ctx, userId, channelId);
+    if (price === null) {
+      throw new ApiError(409, `User ${userId} is already subscribed to channel ${channelId}`);
+    }
+    if (amount !== price) {
+      throw badRequest(
+        `amount must be ${price} paise: the price of channel ${channelId} for user ${userId}`,
+      );
+    }
 
     const now = ctx.now();
     const order = db.payments.createOrder({
