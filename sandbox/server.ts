@@ -10,7 +10,7 @@ import { SandboxDb } from './db/database';
 import { EventLog, PushHub } from './devStores';
 import { FaultTable } from './faults';
 import { ApiError, requestHostName, requestOrigin, sendError } from './http';
-import { OtpService } from './otp';
+import { DEFAULT_SEND_LIMITS, OtpService, type OtpSendLimits } from './otp';
 import { notBuiltPage } from './pages';
 import { checkVideoCount, VIDEO_COUNT } from './seed';
 import { contentRoutes } from './routes/content';
@@ -45,6 +45,11 @@ export interface SandboxOptions {
    * (a new data folder, or a reset) gets them.
    */
   seedVideoCount?: number;
+  /**
+   * How many one-time codes may be sent per number and overall within a window (default 5 per
+   * number and 100 in all per 10 minutes); tests lower them, browser journeys raise them.
+   */
+  otpLimits?: Partial<OtpSendLimits>;
 }
 
 export interface Sandbox {
@@ -114,7 +119,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const ctx: SandboxContext = {
     db,
     now,
-    otp: new OtpService(now, log),
+    otp: new OtpService(now, log, { ...DEFAULT_SEND_LIMITS, ...options.otpLimits }),
     faults: new FaultTable(),
     events: new EventLog(),
     push: new PushHub(),

@@ -71,7 +71,7 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const email = nullableText(body, 'email') ?? null;
     const avatarUrl = nullableText(body, 'avatarUrl') ?? null;
     const curatedPage = nonNegativeInteger(body, 'curatedId') ?? 0;
-    if (ctx.requireVerifiedPhone && !ctx.otp.isRecentlyVerified(phoneNumber.slice(1))) {
+    if (ctx.requireVerifiedPhone && !ctx.otp.consumeVerification(phoneNumber.slice(1))) {
       throw new ApiError(403, 'Verify this phone number with an OTP before signing in');
     }
     const known = db.users.userByPhone(phoneNumber);
