@@ -72,6 +72,56 @@ describe('hostile input', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a text with a byte that is not UTF-8',
+      type: 'application/json',
+      body: Buffer.concat([Buffer.from('{"bio":"caf'), Buffer.from([0xe9]), Buffer.from('"}')]),
+      status: 400,
+    },
+    {
+      name: 'an encoded surrogate half',
+      type: 'application/json; charset=utf-8',
+      body: Buffer.concat([
+        Buffer.from('{"bio":"'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"}'),
+      ]),
+      status: 400,
+    },
+    {
+      name: 'a declared Latin-1 charset',
+      type: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"bio":"plain"}'),
+      status: 415,
+    },
+    {
+      name: 'a declared UTF-16 charset',
+      type: 'application/json; charset="utf-16"',
+      body: Buffer.from('{"bio":"plain"}'),
+      status: 415,
+    },
+    {
+      name: 'Devanagari in UTF-8',
+      type: 'application/json; charset=UTF-8',
+      body: Buffer.from('{"bio":"नमस्ते"}'),
+      status: 200,
+    },
+  ])('answers $status to a user update with $name, storing only valid text', async (c) => {
+    await t.send('PUT', '/ua/api/users/3', { bio: 'before' });
+    const res = await rawRequest(
+      t.sandbox.port,
+      'PUT',
+      '/ua/api/users/3',
+      { 'content-type': c.type },
+      c.body,
+    );
+    expect(res.status).toBe(c.status);
+    expect(JSON.parse(res.text)).toBeInstanceOf(Object);
+    const bio = ((await t.get('/ua/api/users/3')).json as { bio: string }).bio;
+    expect(bio).toBe(c.status === 200 ? 'नमस्ते' : 'before');
+  });
+
   it('answers garbage on the socket with 400 and keeps serving', async () => {
     const reply = await rawSocket(t.sandbox.port, 'NOT HTTP AT ALL\r\n\r\n');
     expect(reply.startsWith('HTTP/1.1 400')).toBe(true);

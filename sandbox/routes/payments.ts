@@ -195,7 +195,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       createdAt: new Date(now).toISOString(),
       expireAt: new Date(now + ORDER_TTL_MS).toISOString(),
     });
-    const origin = ctx.origin(req);
+    const origin = ctx.origin();
     const pageUrl = `${origin}/dev/upi/${encodeURIComponent(order.merchantOrderId)}`;
     const upi = new URLSearchParams({
       pa: 'streamora@upi',

@@ -55,10 +55,10 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   const answer = (req: FastifyRequest, u: UserRecord) => ({
     ...u,
-    avatarUrl: absolute(ctx.origin(req), u.avatarUrl),
+    avatarUrl: absolute(ctx.origin(), u.avatarUrl),
   });
   const storedAvatar = (req: FastifyRequest, url: string | null | undefined) =>
-    typeof url === 'string' ? relativeToOrigin(ctx.origin(req), url) : url;
+    typeof url === 'string' ? relativeToOrigin(ctx.origin(), url) : url;
 
   app.post('/ua/api/users', (req, reply) => {
     const body = requireObjectBody(req.body);
