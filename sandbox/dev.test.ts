@@ -54,6 +54,47 @@ describe('app-event collector', () => {
   });
 });
 
+describe('app-event collector limits', () => {
+  /** An object whose member is nested arrays, `depth` levels in all. */
+  const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  it.each([
+    { name: 'parameters 8 levels deep', depth: 8, status: 200, kept: 1 },
+    { name: 'parameters 9 levels deep', depth: 9, status: 400, kept: 0 },
+    { name: 'parameters 100000 levels deep', depth: 100_000, status: 400, kept: 0 },
+  ])(
+    'answers $status to $name and its read route still answers',
+    async ({ depth, status, kept }) => {
+      await t.send('DELETE', '/dev/events');
+      const res = await t.send(
+        'POST',
+        '/dev/events',
+        `{"name":"DEEP","parameters":${nested(depth)}}`,
+      );
+      expect(res.status).toBe(status);
+      const read = await t.get('/dev/events');
+      expect(read.status).toBe(200);
+      expect(read.json).toHaveLength(kept);
+    },
+  );
+
+  it('keeps at most 8 MiB of events, dropping the oldest', async () => {
+    await t.send('DELETE', '/dev/events');
+    const filler = 'x'.repeat(200_000);
+    for (let i = 0; i < 50; i++) {
+      const res = await t.send('POST', '/dev/events', { name: `BIG_${i}`, parameters: { filler } });
+      expect(res.status).toBe(200);
+    }
+    const read = await t.get('/dev/events');
+    expect(read.status).toBe(200);
+    expect(Buffer.byteLength(read.text)).toBeLessThanOrEqual(8 * 1024 * 1024 + 1000);
+    const names = (read.json as { name: string }[]).map((e) => e.name);
+    expect(names[names.length - 1]).toBe('BIG_49');
+    expect(names).not.toContain('BIG_0');
+    await t.send('DELETE', '/dev/events');
+  });
+});
+
 describe('push', () => {
   it('streams each sent message as one data line of JSON', async () => {
     const stream = await fetch(`${t.url}/dev/push/stream`, { headers: { origin: t.url } });
