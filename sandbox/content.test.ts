@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CHANNEL_SELECT } from './db/content';
 import { buildSeed } from './seed';
 import { startTestSandbox, type TestSandbox } from './testSandbox';
 
@@ -371,5 +373,56 @@ describe('the public address', () => {
   ])('answers CORS for $origin: $allowed', async ({ origin, allowed }) => {
     const get = await pub.get('/cvc/api/channels/1', { origin });
     expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('channel counts', () => {
+  let own: TestSandbox;
+
+  beforeAll(async () => {
+    own = await startTestSandbox({ approvalDelayMs: 0 });
+  });
+
+  afterAll(async () => {
+    await own.close();
+  });
+
+  const subscribers = async (channel: number) =>
+    ((await own.get(`/cvc/api/channels/${channel}`)).json as { subscriberCount: number })
+      .subscriberCount;
+
+  it.each([
+    { name: 'an approved first-week purchase adds one', action: 'approve', added: 1 },
+    { name: 'a declined purchase adds none', action: 'decline', added: 0 },
+  ])('$name to the subscriber count', async ({ action, added }) => {
+    await own.send('POST', '/dev/reset');
+    const before = await subscribers(9);
+    const setup = (
+      await own.send(
+        'POST',
+        '/payment/v2/phonepe/get_intent_url',
+        '{"amount":100,"device_os":"Android","user_id":"2","channel_id":"9"}',
+      )
+    ).json as { merchant_order_id: string };
+    await own.send('POST', `/dev/upi/${setup.merchant_order_id}/${action}`);
+    expect(await subscribers(9)).toBe(before + added);
+  });
+
+  it.each([
+    { table: 'subscriptions', index: 'subscriptions_by_channel' },
+    { table: 'videos', index: 'videos_by_channel' },
+  ])('reads a channel through $index, not a scan of every row of $table', ({ table, index }) => {
+    const db = new Database(path.join(own.dataDir, 'sandbox.sqlite'), { readonly: true });
+    try {
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${CHANNEL_SELECT} WHERE c.channel_id = ?`).all(1) as {
+          detail: string;
+        }[]
+      ).map((row) => row.detail);
+      expect(plan.some((d) => d.includes(index))).toBe(true);
+      expect(plan.some((d) => new RegExp(`SCAN ${table}\\b`).test(d))).toBe(false);
+    } finally {
+      db.close();
+    }
   });
 });

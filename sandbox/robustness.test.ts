@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
@@ -197,19 +204,73 @@ describe('a burst of malformed and concurrent requests', () => {
 });
 
 describe('database file', () => {
-  it('sets a damaged file aside and seeds a fresh one', async () => {
+  const file = (dir: string) => path.join(dir, 'sandbox.sqlite');
+
+  it.each([
+    {
+      name: 'text that is not a database',
+      damage: (f: string) => writeFileSync(f, 'this is not a database'.repeat(100)),
+    },
+    {
+      name: 'a page of garbage in the middle',
+      damage: (f: string) => {
+        const bytes = readFileSync(f);
+        bytes.fill(0xa5, 8 * 4096, 9 * 4096);
+        writeFileSync(f, bytes);
+      },
+    },
+    {
+      name: 'a file cut short',
+      damage: (f: string) => truncateSync(f, Math.floor(statSync(f).size / 2)),
+    },
+  ])(
+    'sets $name aside under a dated name, says so, and starts from the seed',
+    async ({ damage }) => {
+      const other = await startTestSandbox();
+      const { dataDir } = other;
+      await other.sandbox.close();
+      damage(file(dataDir));
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const again = await startTestSandbox({ dataDir, log: true });
+      try {
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining('IS DAMAGED'));
+        expect(readdirSync(dataDir).filter((f) => f.startsWith('sandbox.sqlite.damaged-'))).toEqual(
+          [
+            expect.stringMatching(
+              /^sandbox\.sqlite\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+            ),
+          ],
+        );
+        expect(((await again.get('/cvc/api/videos/0/20')).json as unknown[]).length).toBe(20);
+        expect((await again.get('/cvc/api/channels/12')).status).toBe(200);
+        expect((await again.send('POST', '/dev/reset')).status).toBe(200);
+        expect((await again.get('/ps/api/subscriptions/user/1')).json).toHaveLength(7);
+      } finally {
+        errors.mockRestore();
+        logs.mockRestore();
+        await again.close();
+        await other.close();
+      }
+      expect(existsSync(dataDir)).toBe(false);
+    },
+  );
+
+  it('keeps a sound file as it is, without a word', async () => {
     const other = await startTestSandbox();
     const { dataDir } = other;
+    await other.send('PUT', '/ua/api/users/2', { bio: 'kept' });
     await other.sandbox.close();
-    writeFileSync(path.join(dataDir, 'sandbox.sqlite'), 'this is not a database'.repeat(100));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const again = await startTestSandbox({ dataDir });
     try {
-      expect((await again.get('/cvc/api/channels/12')).status).toBe(200);
-      expect(readdirSync(dataDir).some((f) => f.startsWith('sandbox.sqlite.damaged-'))).toBe(true);
+      expect(((await again.get('/ua/api/users/2')).json as { bio: string }).bio).toBe('kept');
+      expect(readdirSync(dataDir).some((f) => f.includes('damaged'))).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
     } finally {
+      errors.mockRestore();
       await again.close();
       await other.close();
     }
-    expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -103,7 +103,7 @@ const NEWEST_FIRST = 'ORDER BY created_at DESC, video_id DESC';
 
 // Per-channel subqueries run on the channel's own index entries (videos_by_channel,
 // subscriptions_by_channel), so a channel costs the same however many other rows there are.
-const CHANNEL_SELECT = `SELECT c.channel_id AS channelId, c.name, c.description, c.thumbnail,
+export const CHANNEL_SELECT = `SELECT c.channel_id AS channelId, c.name, c.description, c.thumbnail,
   c.created_by AS createdBy,
   (SELECT COUNT(*) FROM videos v WHERE v.channel_id = c.channel_id) AS videoCount,
   c.category_id AS categoryId,
