@@ -8,7 +8,7 @@ const EVENT_LIMIT = 10_000;
 /** Bytes of JSON the collector keeps in all; the oldest events go first. */
 const EVENT_BYTES_LIMIT = 8 * 1024 * 1024;
 /** Nesting of objects and arrays within one event's parameters. */
-export const MAX_EVENT_DEPTH = 8;
+const MAX_EVENT_DEPTH = 8;
 const PUSH_HISTORY_LIMIT = 100;
 const KEEPALIVE_MS = 15_000;
 
@@ -76,11 +76,6 @@ export class EventLog {
 
   list(): AppEvent[] {
     return [...this.events];
-  }
-
-  /** Bytes of JSON held. */
-  get storedBytes(): number {
-    return this.bytes;
   }
 
   clear(): void {

@@ -19,7 +19,7 @@ const SCHEMA = CONTENT_SCHEMA + USERS_SCHEMA + PAYMENTS_SCHEMA;
 const TABLES = [...PAYMENT_TABLES, ...USER_TABLES, ...CONTENT_TABLES];
 
 /** SQLite's answer for a file that is not a database or has a broken page. */
-export function isDamage(e: unknown): boolean {
+function isDamage(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return (
     typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
