@@ -133,7 +133,8 @@ export async function run(): Promise<Figure[]> {
   try {
     sandbox = await createSandbox({ port: 0, dataDir, webDir: dataDir, log: false });
     const base = sandbox.url;
-    await load(base, channelRead); // warm-up
+    // Warm-up: the first thousands of requests run while the JIT still compiles the routes.
+    for (const warm of [channelRead, feedRead, channelRead]) await load(base, warm);
     const channels = await load(base, channelRead);
     const feeds = await load(base, feedRead);
     const saves = await load(base, profileSave);
