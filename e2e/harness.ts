@@ -61,6 +61,8 @@ async function startJourney(options: { approvalDelayMs?: number } = {}): Promise
     webDir: join(root, 'dist'),
     approvalDelayMs: options.approvalDelayMs ?? 500,
     log: false,
+    // Journeys sign in many times a run; the send limits are tested on their own.
+    otpLimits: { perNumber: 1000, overall: 10_000 },
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   const contexts: BrowserContext[] = [];

@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CHANNEL_SELECT } from './db/content';
 import { buildSeed } from './seed';
 import { startTestSandbox, type TestSandbox } from './testSandbox';
 
@@ -41,7 +43,7 @@ describe('videos', () => {
     expect((await t.get('/cvc/api/videos/15/20')).json).toEqual([]);
   });
 
-  it('answers a video with the keys and types the app reads, addresses on the caller origin', async () => {
+  it('answers a video with the keys and types the app reads, addresses on the public address', async () => {
     const [video] = (await t.get('/cvc/api/videos/?ids=1')).json as Record<string, unknown>[];
     expect(Object.keys(video as object)).toEqual([
       'videoId',
@@ -62,7 +64,7 @@ describe('videos', () => {
     expect(video?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const viaLocalhost = await fetch(`http://localhost:${t.sandbox.port}/cvc/api/videos?ids=1`);
     expect(((await viaLocalhost.json()) as Video[])[0]?.fileUrl).toBe(
-      `http://localhost:${t.sandbox.port}/zentrova-public/videos/clip-1.mp4`,
+      `http://127.0.0.1:${t.sandbox.port}/zentrova-public/videos/clip-1.mp4`,
     );
   });
 
@@ -268,21 +270,159 @@ describe('bucket and web build', () => {
     expect((await t.get('/cvc/api/unknown', html)).status).toBe(404);
   });
 
-  it('allows any origin, preflight included', async () => {
-    const res = await fetch(`${t.url}/ua/api/users/1`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'content-type',
-      },
+  it.each([
+    {
+      name: 'the sandbox itself',
+      origin: (port: number) => `http://127.0.0.1:${port}`,
+      allowed: true,
+    },
+    {
+      name: 'the sandbox as localhost',
+      origin: (port: number) => `http://localhost:${port}`,
+      allowed: true,
+    },
+    { name: 'another port of localhost', origin: () => 'http://localhost:8081', allowed: false },
+    { name: 'another site', origin: () => 'https://evil.example', allowed: false },
+    { name: 'an opaque origin', origin: () => 'null', allowed: false },
+  ])(
+    'answers cross-origin calls from $name only when it is the app',
+    async ({ origin, allowed }) => {
+      const from = origin(t.sandbox.port);
+      const res = await fetch(`${t.url}/ua/api/users/1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: from,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(res.status).toBe(allowed ? 204 : 403);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+      if (allowed) {
+        expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+        expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
+        expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+      }
+      for (const p of ['/cvc/api/channels/1', '/zentrova-public/docs/privacyPolicyZentrova.md']) {
+        const get = await t.get(p, { origin: from });
+        expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+      }
+    },
+  );
+});
+
+describe('the public address', () => {
+  let pub: TestSandbox;
+
+  beforeAll(async () => {
+    pub = await startTestSandbox({
+      publicUrl: 'http://streamora.test:9000/',
+      allowedOrigins: ['http://localhost:8081'],
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
-    const get = await t.get('/cvc/api/channels/1', { origin: 'http://localhost:8081' });
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  afterAll(async () => {
+    await pub.close();
+  });
+
+  const evilHost = { host: 'evil.example:1234' };
+
+  it.each([
+    {
+      name: 'a video file',
+      read: async () =>
+        ((await pub.get('/cvc/api/videos?ids=1', evilHost)).json as Video[])[0]?.fileUrl,
+      expected: 'http://streamora.test:9000/zentrova-public/videos/clip-1.mp4',
+    },
+    {
+      name: 'a channel thumbnail',
+      read: async () =>
+        ((await pub.get('/cvc/api/channels/1', evilHost)).json as { thumbnail: string }).thumbnail,
+      expected: 'http://streamora.test:9000/zentrova-public/channels/channel-1.png',
+    },
+    {
+      name: 'the UPI intent',
+      read: async () => {
+        const res = await pub.send(
+          'POST',
+          '/payment/v2/phonepe/get_intent_url',
+          '{"amount":100,"device_os":"Android","user_id":"2","channel_id":"9"}',
+          evilHost,
+        );
+        return new URL((res.json as { intent_url: string }).intent_url).origin;
+      },
+      expected: 'http://streamora.test:9000',
+    },
+    {
+      name: 'the WebOTP line of the SMS',
+      read: async () => {
+        await pub.get('/sp/api/otp/sendOtp/919999888777', evilHost);
+        const sms = (await pub.get('/dev/sms')).json as { text: string }[];
+        return sms[sms.length - 1]?.text.split('\n').pop()?.split(' ')[0];
+      },
+      expected: '@streamora.test',
+    },
+  ])('builds $name from it, never from Host', async ({ read, expected }) => {
+    expect(await read()).toBe(expected);
+  });
+
+  it.each([
+    { origin: 'http://streamora.test:9000', allowed: true },
+    { origin: 'http://localhost:8081', allowed: true },
+    { origin: 'http://localhost:8082', allowed: false },
+  ])('answers CORS for $origin: $allowed', async ({ origin, allowed }) => {
+    const get = await pub.get('/cvc/api/channels/1', { origin });
+    expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('channel counts', () => {
+  let own: TestSandbox;
+
+  beforeAll(async () => {
+    own = await startTestSandbox({ approvalDelayMs: 0 });
+  });
+
+  afterAll(async () => {
+    await own.close();
+  });
+
+  const subscribers = async (channel: number) =>
+    ((await own.get(`/cvc/api/channels/${channel}`)).json as { subscriberCount: number })
+      .subscriberCount;
+
+  it.each([
+    { name: 'an approved first-week purchase adds one', action: 'approve', added: 1 },
+    { name: 'a declined purchase adds none', action: 'decline', added: 0 },
+  ])('$name to the subscriber count', async ({ action, added }) => {
+    await own.send('POST', '/dev/reset');
+    const before = await subscribers(9);
+    const setup = (
+      await own.send(
+        'POST',
+        '/payment/v2/phonepe/get_intent_url',
+        '{"amount":100,"device_os":"Android","user_id":"2","channel_id":"9"}',
+      )
+    ).json as { merchant_order_id: string };
+    await own.send('POST', `/dev/upi/${setup.merchant_order_id}/${action}`);
+    expect(await subscribers(9)).toBe(before + added);
+  });
+
+  it.each([
+    { table: 'subscriptions', index: 'subscriptions_by_channel' },
+    { table: 'videos', index: 'videos_by_channel' },
+  ])('reads a channel through $index, not a scan of every row of $table', ({ table, index }) => {
+    const db = new Database(path.join(own.dataDir, 'sandbox.sqlite'), { readonly: true });
+    try {
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${CHANNEL_SELECT} WHERE c.channel_id = ?`).all(1) as {
+          detail: string;
+        }[]
+      ).map((row) => row.detail);
+      expect(plan.some((d) => d.includes(index))).toBe(true);
+      expect(plan.some((d) => new RegExp(`SCAN ${table}\\b`).test(d))).toBe(false);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-
-import type { SandboxDb } from './db';
+import type { SandboxDb } from './db/database';
 import type { EventLog, PushHub } from './devStores';
 import type { FaultTable } from './faults';
 import type { OtpService } from './otp';
@@ -15,10 +13,10 @@ export interface SandboxContext {
   push: PushHub;
   approvalDelayMs: number;
   requireVerifiedPhone: boolean;
-  /** Scheme, host and port the request came in on. */
-  origin(request: FastifyRequest): string;
-  /** Host name of the request, without port. */
-  hostName(request: FastifyRequest): string;
+  /** Scheme, host and port of the public address, for every address in an answer. */
+  origin(): string;
+  /** Host name of the public address, for the WebOTP line of the SMS. */
+  hostName(): string;
   log(line: string): void;
 }
 

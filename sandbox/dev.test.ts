@@ -44,18 +44,62 @@ describe('app-event collector', () => {
     expect((await t.get('/dev/events')).json).toEqual([]);
   });
 
-  it('takes events sent as text/plain, as a page beacon sends them', async () => {
+  it('refuses events sent as text/plain, which a page of any site could send', async () => {
     await t.send('DELETE', '/dev/events');
-    await t.send('POST', '/dev/events', '{"name":"BEACON"}', { 'content-type': 'text/plain' });
-    expect((await t.get('/dev/events')).json).toEqual([{ name: 'BEACON', parameters: {} }]);
+    const res = await t.send('POST', '/dev/events', '{"name":"BEACON"}', {
+      'content-type': 'text/plain',
+    });
+    expect(res.status).toBe(415);
+    expect((await t.get('/dev/events')).json).toEqual([]);
+  });
+});
+
+describe('app-event collector limits', () => {
+  /** An object whose member is nested arrays, `depth` levels in all. */
+  const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  it.each([
+    { name: 'parameters 8 levels deep', depth: 8, status: 200, kept: 1 },
+    { name: 'parameters 9 levels deep', depth: 9, status: 400, kept: 0 },
+    { name: 'parameters 100000 levels deep', depth: 100_000, status: 400, kept: 0 },
+  ])(
+    'answers $status to $name and its read route still answers',
+    async ({ depth, status, kept }) => {
+      await t.send('DELETE', '/dev/events');
+      const res = await t.send(
+        'POST',
+        '/dev/events',
+        `{"name":"DEEP","parameters":${nested(depth)}}`,
+      );
+      expect(res.status).toBe(status);
+      const read = await t.get('/dev/events');
+      expect(read.status).toBe(200);
+      expect(read.json).toHaveLength(kept);
+    },
+  );
+
+  it('keeps at most 8 MiB of events, dropping the oldest', async () => {
+    await t.send('DELETE', '/dev/events');
+    const filler = 'x'.repeat(200_000);
+    for (let i = 0; i < 50; i++) {
+      const res = await t.send('POST', '/dev/events', { name: `BIG_${i}`, parameters: { filler } });
+      expect(res.status).toBe(200);
+    }
+    const read = await t.get('/dev/events');
+    expect(read.status).toBe(200);
+    expect(Buffer.byteLength(read.text)).toBeLessThanOrEqual(8 * 1024 * 1024 + 1000);
+    const names = (read.json as { name: string }[]).map((e) => e.name);
+    expect(names[names.length - 1]).toBe('BIG_49');
+    expect(names).not.toContain('BIG_0');
+    await t.send('DELETE', '/dev/events');
   });
 });
 
 describe('push', () => {
   it('streams each sent message as one data line of JSON', async () => {
-    const stream = await fetch(`${t.url}/dev/push/stream`);
+    const stream = await fetch(`${t.url}/dev/push/stream`, { headers: { origin: t.url } });
     expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
+    expect(stream.headers.get('access-control-allow-origin')).toBe(t.url);
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
     const decoder = new TextDecoder();
     let received = '';
@@ -172,6 +216,106 @@ describe('fault injection', () => {
   ])('refuses a fault with $name', async ({ body }) => {
     expect((await t.send('POST', '/dev/faults', body)).status).toBe(400);
     expect((await t.get('/dev/faults')).json).toEqual([]);
+  });
+});
+
+describe('dev addresses and other sites', () => {
+  const own = () => t.url;
+  it.each([
+    {
+      name: 'a cross-site read of the outbox',
+      method: 'GET',
+      path: '/dev/sms',
+      headers: () => ({ 'sec-fetch-site': 'cross-site' }),
+      status: 403,
+    },
+    {
+      name: 'a same-site page on another port',
+      method: 'GET',
+      path: '/dev/sms',
+      headers: () => ({ 'sec-fetch-site': 'same-site' }),
+      status: 403,
+    },
+    {
+      name: 'a reset from another site',
+      method: 'POST',
+      path: '/dev/reset',
+      headers: () => ({ origin: 'https://evil.example' }),
+      status: 403,
+    },
+    {
+      name: 'a fault from another port of localhost',
+      method: 'POST',
+      path: '/dev/faults',
+      body: { path: '/cvc/*', status: 500 },
+      headers: () => ({ origin: 'http://localhost:8081' }),
+      status: 403,
+    },
+    {
+      name: 'a cross-site sign-in-as',
+      method: 'GET',
+      path: '/dev/sign-in-as/1',
+      headers: () => ({ 'sec-fetch-site': 'cross-site' }),
+      status: 403,
+    },
+    {
+      name: 'events from an opaque origin',
+      method: 'POST',
+      path: '/dev/events',
+      body: { name: 'X' },
+      headers: () => ({ origin: 'null' }),
+      status: 403,
+    },
+    {
+      name: 'a fault sent as text/plain',
+      method: 'POST',
+      path: '/dev/faults',
+      body: '{"path":"/cvc/*","status":500}',
+      headers: () => ({ 'content-type': 'text/plain;charset=UTF-8' }),
+      status: 415,
+    },
+    {
+      name: 'the outbox typed into the address bar',
+      method: 'GET',
+      path: '/dev/sms',
+      headers: () => ({ 'sec-fetch-site': 'none' }),
+      status: 200,
+    },
+    {
+      name: 'the app reading its events',
+      method: 'GET',
+      path: '/dev/events',
+      headers: () => ({ 'sec-fetch-site': 'same-origin', origin: own() }),
+      status: 200,
+    },
+    {
+      name: 'the app posting an event',
+      method: 'POST',
+      path: '/dev/events',
+      body: { name: 'X' },
+      headers: () => ({ 'sec-fetch-site': 'same-origin', origin: own() }),
+      status: 200,
+    },
+    {
+      name: 'the UPI page as localhost',
+      method: 'GET',
+      path: '/dev/faults',
+      headers: () => ({ origin: own().replace('127.0.0.1', 'localhost') }),
+      status: 200,
+    },
+    {
+      name: 'a caller that is not a browser',
+      method: 'GET',
+      path: '/dev/faults',
+      headers: () => ({}),
+      status: 200,
+    },
+  ])('answers $status to $name', async ({ method, path, body, headers, status }) => {
+    const res = await t.send(method, path, body, headers());
+    expect(res.status).toBe(status);
+    expect(res.json).toBeDefined();
+    expect((await t.get('/dev/faults')).json).toEqual([]);
+    expect((await t.get('/cvc/api/channels/1')).status).toBe(200);
   });
 });
 

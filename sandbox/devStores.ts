@@ -5,6 +5,10 @@ import type { ServerResponse } from 'node:http';
 import { badRequest, isRecord } from './http';
 
 const EVENT_LIMIT = 10_000;
+/** Bytes of JSON the collector keeps in all; the oldest events go first. */
+const EVENT_BYTES_LIMIT = 8 * 1024 * 1024;
+/** Nesting of objects and arrays within one event's parameters. */
+const MAX_EVENT_DEPTH = 8;
 const PUSH_HISTORY_LIMIT = 100;
 const KEEPALIVE_MS = 15_000;
 
@@ -13,8 +17,22 @@ export interface AppEvent {
   parameters: Record<string, unknown>;
 }
 
+/** Deepest nesting of objects and arrays in a JSON value, stopping once past `limit`. */
+function depthOver(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export class EventLog {
   private events: AppEvent[] = [];
+  private sizes: number[] = [];
+  private bytes = 0;
 
   /** Takes one event or an array of them; nothing is stored unless every one is valid. */
   add(body: unknown): number {
@@ -30,10 +48,29 @@ export class EventLog {
       if (parameters !== undefined && parameters !== null && !isRecord(parameters)) {
         throw badRequest(`${where}: parameters must be a JSON object`);
       }
+      if (depthOver(parameters, MAX_EVENT_DEPTH)) {
+        throw badRequest(`${where}: parameters may nest at most ${MAX_EVENT_DEPTH} levels deep`);
+      }
       return { name, parameters: parameters ?? {} };
     });
-    this.events.push(...parsed);
-    if (this.events.length > EVENT_LIMIT) this.events.splice(0, this.events.length - EVENT_LIMIT);
+    for (const event of parsed) {
+      const size = Buffer.byteLength(JSON.stringify(event));
+      this.events.push(event);
+      this.sizes.push(size);
+      this.bytes += size;
+    }
+    let drop = Math.max(0, this.events.length - EVENT_LIMIT);
+    let dropped = 0;
+    for (let i = 0; i < drop; i++) dropped += this.sizes[i] as number;
+    while (this.bytes - dropped > EVENT_BYTES_LIMIT && drop < this.events.length) {
+      dropped += this.sizes[drop] as number;
+      drop++;
+    }
+    if (drop > 0) {
+      this.events.splice(0, drop);
+      this.sizes.splice(0, drop);
+      this.bytes -= dropped;
+    }
     return parsed.length;
   }
 
@@ -43,6 +80,8 @@ export class EventLog {
 
   clear(): void {
     this.events = [];
+    this.sizes = [];
+    this.bytes = 0;
   }
 }
 

@@ -1,7 +1,7 @@
-// Small pieces every route shares: error answers, id and page parsing, the caller's origin, and
+// Small pieces every route shares: error answers, id and page parsing, body decoding, and
 // a look at raw JSON number lexemes (JSON.parse cannot tell 100 from 100.0).
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 
 export class ApiError extends Error {
@@ -68,21 +68,22 @@ export function requireObjectBody(body: unknown): Record<string, unknown> {
   return body;
 }
 
-const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Scheme, host and port the caller used, so answers point back at whatever address the sandbox
- * was reached on. A Host header that is not a plain host name falls back to the listening address.
+ * A request body as text. Only UTF-8 is taken, declared or not: another declared charset answers
+ * 415 and bytes that are not UTF-8 answer 400, so nothing is stored with replacement characters.
  */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = SAFE_HOST.test(request.host) ? request.host : fallbackHost;
-  return `${request.protocol}://${host}`;
-}
-
-/** The host name alone, for the WebOTP line. */
-export function requestHostName(request: FastifyRequest, fallbackHost: string): string {
-  const host = SAFE_HOST.test(request.host) ? request.host : fallbackHost;
-  return host.replace(/:\d{1,5}$/, '');
+export function decodeUtf8Body(contentType: string | undefined, body: Buffer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '')?.[1];
+  if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+    throw new ApiError(415, `Bodies must be UTF-8, not ${charset || 'an empty charset'}`);
+  }
+  try {
+    return UTF8.decode(body);
+  } catch {
+    throw badRequest('The body is not valid UTF-8');
+  }
 }
 
 /** Stored addresses are relative to the sandbox; anything else is passed through. */

@@ -4,12 +4,34 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const OTP_TTL_MS = 5 * 60_000;
+/** Wrong codes one request id may be sent, in all, across its resends. */
 export const MAX_WRONG_TRIES = 5;
 export const MAX_RESENDS = 5;
-/** How long a verified phone number may be used to sign in or sign up. */
-export const VERIFIED_WINDOW_MS = 10 * 60_000;
+/** How long a passed check lets its number sign in or sign up, once. */
+export const VERIFIED_WINDOW_MS = 3 * 60_000;
+
+/** How many codes may be sent (first sends and resends alike) within a sliding window. */
+export interface OtpSendLimits {
+  /** Codes to one number per window. */
+  perNumber: number;
+  /** Codes to all numbers together per window. */
+  overall: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SEND_LIMITS: OtpSendLimits = {
+  perNumber: 5,
+  overall: 100,
+  windowMs: 10 * 60_000,
+};
 
 const OUTBOX_LIMIT = 1000;
+/** Requests kept past their expiry, so a late resend still finds them. */
+const RETAIN_MS = OTP_TTL_MS * 12;
+/**
+ * Far above what the overall limit lets through while requests are retained; reaching it refuses
+ * new sends rather than forgetting anyone's pending code.
+ */
 const OTP_STORE_LIMIT = 10_000;
 
 export const OTP_MESSAGES = {
@@ -22,7 +44,15 @@ export const OTP_MESSAGES = {
   resendLimit: 'Resend limit reached. Please request a new OTP.',
   verified: 'OTP verified',
   resent: 'OTP sent again',
+  busy: 'Too many OTP requests right now. Please try again in a few minutes.',
 } as const;
+
+function numberLimitMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many OTP requests for this number. Please try again in ${minutes} minute${
+    minutes === 1 ? '' : 's'
+  }.`;
+}
 
 export interface OtpResponse {
   message: string;
@@ -63,19 +93,26 @@ function smsText(code: string, host: string): string {
 export class OtpService {
   private readonly requests = new Map<string, OtpRequest>();
   private readonly verifiedAt = new Map<string, number>();
+  /** Send times in the current window, per number and for all numbers. */
+  private readonly sentTo = new Map<string, number[]>();
+  private sentAll: number[] = [];
   private outbox: SmsMessage[] = [];
   private nextSmsId = 1;
 
   constructor(
     private readonly now: () => number,
     private readonly print: (line: string) => void,
+    private readonly limits: OtpSendLimits = DEFAULT_SEND_LIMITS,
   ) {}
 
   send(phone: string, host: string): OtpResponse {
     if (!PHONE.test(phone)) return { type: 'error', message: OTP_MESSAGES.badPhone };
     this.prune();
+    const refused = this.sendRefusal(phone);
+    if (refused) return refused;
+    if (this.requests.size >= OTP_STORE_LIMIT) return { type: 'error', message: OTP_MESSAGES.busy };
     const reqId = randomBytes(12).toString('hex');
-    const code = this.issue(reqId, phone, 0);
+    const code = this.issue(reqId, phone, undefined);
     this.deliver(phone, reqId, code, host);
     return { type: 'success', message: reqId };
   }
@@ -84,10 +121,32 @@ export class OtpService {
     const req = this.requests.get(reqId);
     if (!req) return { type: 'error', message: OTP_MESSAGES.unknownRequest };
     if (req.verified) return { type: 'error', message: OTP_MESSAGES.alreadyVerified };
+    if (req.wrongTries >= MAX_WRONG_TRIES) {
+      return { type: 'error', message: OTP_MESSAGES.lockedOut };
+    }
     if (req.resends >= MAX_RESENDS) return { type: 'error', message: OTP_MESSAGES.resendLimit };
-    const code = this.issue(reqId, req.phone, req.resends + 1);
+    this.prune();
+    const refused = this.sendRefusal(req.phone);
+    if (refused) return refused;
+    const code = this.issue(reqId, req.phone, req);
     this.deliver(req.phone, reqId, code, host);
     return { type: 'success', message: OTP_MESSAGES.resent };
+  }
+
+  /** Counts a send against the limits, or answers why it may not go out. */
+  private sendRefusal(phone: string): OtpResponse | undefined {
+    const mine = this.sentTo.get(phone) ?? [];
+    if (mine.length >= this.limits.perNumber) {
+      const wait = (mine[0] as number) + this.limits.windowMs - this.now();
+      return { type: 'error', message: numberLimitMessage(wait) };
+    }
+    if (this.sentAll.length >= this.limits.overall) {
+      return { type: 'error', message: OTP_MESSAGES.busy };
+    }
+    mine.push(this.now());
+    this.sentTo.set(phone, mine);
+    this.sentAll.push(this.now());
+    return undefined;
   }
 
   verify(reqId: string, otp: string): OtpResponse {
@@ -107,9 +166,13 @@ export class OtpService {
     return { type: 'success', message: OTP_MESSAGES.verified };
   }
 
-  /** Whether this number ("91" and ten digits) passed an OTP check recently. */
-  isRecentlyVerified(phone: string): boolean {
+  /**
+   * Whether this number ("91" and ten digits) passed an OTP check recently; a yes uses the check
+   * up, so one check signs in once.
+   */
+  consumeVerification(phone: string): boolean {
     const at = this.verifiedAt.get(phone);
+    this.verifiedAt.delete(phone);
     return at !== undefined && this.now() - at <= VERIFIED_WINDOW_MS;
   }
 
@@ -120,18 +183,21 @@ export class OtpService {
   clear(): void {
     this.requests.clear();
     this.verifiedAt.clear();
+    this.sentTo.clear();
+    this.sentAll = [];
     this.outbox = [];
     this.nextSmsId = 1;
   }
 
-  private issue(reqId: string, phone: string, resends: number): string {
+  /** A fresh code for a new request, or for `previous` on a resend (its wrong tries stay). */
+  private issue(reqId: string, phone: string, previous: OtpRequest | undefined): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.requests.set(reqId, {
       phone,
       codeHash: hash(code),
       expiresAt: this.now() + OTP_TTL_MS,
-      wrongTries: 0,
-      resends,
+      wrongTries: previous?.wrongTries ?? 0,
+      resends: previous ? previous.resends + 1 : 0,
       verified: false,
     });
     return code;
@@ -151,15 +217,22 @@ export class OtpService {
     this.print(`SMS to +${phone}: ${message.text.replace(/\n+/g, ' | ')}`);
   }
 
-  /** Keeps memory bounded: requests long past their expiry, then the oldest, are forgotten. */
+  /** Keeps memory bounded: requests long past their expiry and sends outside the window go. */
   private prune(): void {
-    const cutoff = this.now() - OTP_TTL_MS * 12;
+    const now = this.now();
+    const cutoff = now - RETAIN_MS;
     for (const [id, req] of this.requests) {
       if (req.expiresAt < cutoff) this.requests.delete(id);
     }
-    while (this.requests.size >= OTP_STORE_LIMIT) {
-      const oldest = this.requests.keys().next().value as string;
-      this.requests.delete(oldest);
+    const since = now - this.limits.windowMs;
+    this.sentAll = this.sentAll.filter((at) => at > since);
+    for (const [phone, times] of this.sentTo) {
+      const kept = times.filter((at) => at > since);
+      if (kept.length === 0) this.sentTo.delete(phone);
+      else this.sentTo.set(phone, kept);
+    }
+    for (const [phone, at] of this.verifiedAt) {
+      if (now - at > VERIFIED_WINDOW_MS) this.verifiedAt.delete(phone);
     }
   }
 }

@@ -1,6 +1,6 @@
 // The few HTML pages a person uses: the dev index, the SMS outbox and the UPI simulator.
 
-import type { OrderRecord } from './db';
+import type { OrderRecord } from './db/payments';
 import type { SmsMessage } from './otp';
 import { DEMO_VIEWER, SECOND_VIEWER } from './seed';
 

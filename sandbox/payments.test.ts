@@ -166,17 +166,22 @@ describe('payment life cycle', () => {
     {
       name: 'the first-week price gives a 7-day trial',
       amount: 100,
+      user: 2,
+      channel: 9,
       status: 'trial',
       end: '2026-03-08T10:00:03.000Z',
     },
     {
       name: 'the regular price gives a 30-day active subscription',
       amount: 39900,
+      user: 1,
+      channel: 4,
       status: 'active',
       end: '2026-03-31T10:00:03.000Z',
     },
-  ])('approve: $name, after the approval delay', async ({ amount, status, end }) => {
-    const setup = await setUp(amount, '9');
+  ])('approve: $name, after the approval delay', async ({ amount, user, channel, status, end }) => {
+    const before = (await t.get(`/ps/api/subscriptions/user/${user}`)).json as Subscription[];
+    const setup = await setUp(amount, String(channel), String(user));
     const approved = await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve`);
     expect(approved.json).toMatchObject({ state: 'COMPLETED' });
     expect(await orderState(setup.merchant_order_id)).toBe('COMPLETED');
@@ -186,8 +191,8 @@ describe('payment life cycle', () => {
     t.clock.advance(1);
     const sub = (await bySubId(setup.merchant_subscription_id)) as Subscription;
     expect(sub).toMatchObject({
-      userId: 2,
-      channelId: 9,
+      userId: user,
+      channelId: channel,
       priceAmount: amount,
       merchantOrderId: setup.merchant_order_id,
       merchantSubscriptionId: setup.merchant_subscription_id,
@@ -200,9 +205,10 @@ describe('payment life cycle', () => {
       autopayEnabled: true,
       createdAt: '2026-03-01T10:00:03.000Z',
     });
-    expect((await t.get('/ps/api/subscriptions/user/2')).json).toEqual([sub]);
-    const videos = (await t.get('/cvc/api/videos/subscriptions/2?page=0')).json as Subscription[];
-    expect(new Set(videos.map((v) => v.channelId))).toEqual(new Set([9]));
+    expect((await t.get(`/ps/api/subscriptions/user/${user}`)).json).toEqual([...before, sub]);
+    const videos = (await t.get(`/cvc/api/videos/subscriptions/${user}?page=0`))
+      .json as Subscription[];
+    expect(videos.map((v) => v.channelId)).toContain(channel);
   });
 
   it('takes the approval delay from ?delayMs= when given', async () => {
@@ -243,7 +249,7 @@ describe('payment life cycle', () => {
   });
 
   it('the simulator form redirects back to the page, which shows the outcome', async () => {
-    const setup = await setUp(39900, '4');
+    const setup = await setUp(39900, '4', '1');
     const res = await fetch(`${t.url}/dev/upi/${setup.merchant_order_id}/approve`, {
       method: 'POST',
       headers: { accept: 'text/html', 'content-type': 'application/x-www-form-urlencoded' },
@@ -264,5 +270,110 @@ describe('payment life cycle', () => {
     const res = await t.send('POST', `/dev/upi/MO-NOPE/${action}`);
     expect(res.status).toBe(404);
     expect((await t.get('/dev/upi/MO-NOPE')).status).toBe(404);
+  });
+});
+
+describe('the price is decided by the server', () => {
+  const body = (amount: number, user: number, channel: number) =>
+    `{"amount":${amount},"device_os":"Android","user_id":"${user}","channel_id":"${channel}"}`;
+  const orders = async () => (await t.get('/dev', { accept: 'text/html' })).text;
+
+  it.each([
+    { name: 'one paisa for a channel never bought', user: 2, channel: 9, amount: 1, status: 400 },
+    {
+      name: 'the regular price for a channel never bought',
+      user: 2,
+      channel: 9,
+      amount: 39900,
+      status: 400,
+    },
+    {
+      name: 'the first-week price where the record expired',
+      user: 1,
+      channel: 4,
+      amount: 100,
+      status: 400,
+    },
+    {
+      name: 'the first-week price where the record is paused',
+      user: 1,
+      channel: 3,
+      amount: 100,
+      status: 400,
+    },
+    {
+      name: 'the first-week price where the record is pending',
+      user: 1,
+      channel: 7,
+      amount: 100,
+      status: 400,
+    },
+    { name: 'a channel held as active', user: 1, channel: 1, amount: 39900, status: 409 },
+    { name: 'a channel held as trial', user: 1, channel: 2, amount: 100, status: 409 },
+  ])('refuses $name with $status and makes no order', async ({ user, channel, amount, status }) => {
+    const res = await t.send(
+      'POST',
+      '/payment/v2/phonepe/get_intent_url',
+      body(amount, user, channel),
+    );
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(await orders()).toContain('None yet');
+  });
+
+  it.each([
+    { name: 'the first-week price for a channel never bought', user: 2, channel: 9, amount: 100 },
+    {
+      name: 'the first-week price for a channel the demo viewer never bought',
+      user: 1,
+      channel: 8,
+      amount: 100,
+    },
+    { name: 'the regular price where the record was canceled', user: 1, channel: 5, amount: 39900 },
+    { name: 'the regular price where the record was revoked', user: 1, channel: 6, amount: 39900 },
+  ])('accepts $name', async ({ user, channel, amount }) => {
+    const res = await t.send(
+      'POST',
+      '/payment/v2/phonepe/get_intent_url',
+      body(amount, user, channel),
+    );
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ state: 'PENDING' });
+  });
+
+  it('offers the first week once: a second purchase of a held channel is refused', async () => {
+    const first = await setUp(100, '9');
+    const second = await setUp(100, '9');
+    await t.send('POST', `/dev/upi/${first.merchant_order_id}/approve?delayMs=0`);
+    const refused = await t.send('POST', '/payment/v2/phonepe/get_intent_url', body(100, 2, 9));
+    expect(refused.status).toBe(409);
+    const late = await t.send('POST', `/dev/upi/${second.merchant_order_id}/approve?delayMs=0`);
+    expect(late.status).toBe(409);
+    expect(await orderState(second.merchant_order_id)).toBe('FAILED');
+    const subs = (await t.get('/ps/api/subscriptions/user/2')).json as Subscription[];
+    expect(subs.map((s) => [s.channelId, s.status])).toEqual([[9, 'trial']]);
+  });
+
+  it('refuses a second order for a channel whose paid subscription is still on its way', async () => {
+    const first = await setUp(100, '9');
+    await t.send('POST', `/dev/upi/${first.merchant_order_id}/approve?delayMs=60000`);
+    const res = await t.send('POST', '/payment/v2/phonepe/get_intent_url', body(100, 2, 9));
+    expect(res.status).toBe(409);
+  });
+});
+
+describe('order expiry', () => {
+  it.each([
+    { name: 'at its expiry time', advance: 10 * 60_000, status: 200, state: 'COMPLETED' },
+    { name: 'a moment after its expiry', advance: 10 * 60_000 + 1, status: 409, state: 'FAILED' },
+    { name: 'three days after its expiry', advance: 3 * 86_400_000, status: 409, state: 'FAILED' },
+  ])('approving an order $name answers $status and leaves it $state', async (c) => {
+    const setup = await setUp(100, '9');
+    t.clock.advance(c.advance);
+    const res = await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve?delayMs=0`);
+    expect(res.status).toBe(c.status);
+    expect(await orderState(setup.merchant_order_id)).toBe(c.state);
+    const subs = (await t.get('/ps/api/subscriptions/user/2')).json as unknown[];
+    expect(subs).toHaveLength(c.state === 'COMPLETED' ? 1 : 0);
   });
 });

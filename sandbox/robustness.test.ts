@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
@@ -72,6 +79,56 @@ describe('hostile input', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a text with a byte that is not UTF-8',
+      type: 'application/json',
+      body: Buffer.concat([Buffer.from('{"bio":"caf'), Buffer.from([0xe9]), Buffer.from('"}')]),
+      status: 400,
+    },
+    {
+      name: 'an encoded surrogate half',
+      type: 'application/json; charset=utf-8',
+      body: Buffer.concat([
+        Buffer.from('{"bio":"'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"}'),
+      ]),
+      status: 400,
+    },
+    {
+      name: 'a declared Latin-1 charset',
+      type: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"bio":"plain"}'),
+      status: 415,
+    },
+    {
+      name: 'a declared UTF-16 charset',
+      type: 'application/json; charset="utf-16"',
+      body: Buffer.from('{"bio":"plain"}'),
+      status: 415,
+    },
+    {
+      name: 'Devanagari in UTF-8',
+      type: 'application/json; charset=UTF-8',
+      body: Buffer.from('{"bio":"नमस्ते"}'),
+      status: 200,
+    },
+  ])('answers $status to a user update with $name, storing only valid text', async (c) => {
+    await t.send('PUT', '/ua/api/users/3', { bio: 'before' });
+    const res = await rawRequest(
+      t.sandbox.port,
+      'PUT',
+      '/ua/api/users/3',
+      { 'content-type': c.type },
+      c.body,
+    );
+    expect(res.status).toBe(c.status);
+    expect(JSON.parse(res.text)).toBeInstanceOf(Object);
+    const bio = ((await t.get('/ua/api/users/3')).json as { bio: string }).bio;
+    expect(bio).toBe(c.status === 200 ? 'नमस्ते' : 'before');
+  });
+
   it('answers garbage on the socket with 400 and keeps serving', async () => {
     const reply = await rawSocket(t.sandbox.port, 'NOT HTTP AT ALL\r\n\r\n');
     expect(reply.startsWith('HTTP/1.1 400')).toBe(true);
@@ -90,9 +147,7 @@ describe('a burst of malformed and concurrent requests', () => {
   it('leaves the server answering and the database intact', async () => {
     const port = t.sandbox.port;
     const valid = (i: number) =>
-      `{"amount":${i % 2 ? 100 : 39900},"device_os":"Android","user_id":"2","channel_id":"${
-        (i % 12) + 1
-      }"}`;
+      `{"amount":100,"device_os":"Android","user_id":"2","channel_id":"${(i % 12) + 1}"}`;
     const makers: (() => Promise<number>)[] = [];
     for (let i = 0; i < 60; i++) {
       makers.push(() =>
@@ -149,19 +204,73 @@ describe('a burst of malformed and concurrent requests', () => {
 });
 
 describe('database file', () => {
-  it('sets a damaged file aside and seeds a fresh one', async () => {
+  const file = (dir: string) => path.join(dir, 'sandbox.sqlite');
+
+  it.each([
+    {
+      name: 'text that is not a database',
+      damage: (f: string) => writeFileSync(f, 'this is not a database'.repeat(100)),
+    },
+    {
+      name: 'a page of garbage in the middle',
+      damage: (f: string) => {
+        const bytes = readFileSync(f);
+        bytes.fill(0xa5, 8 * 4096, 9 * 4096);
+        writeFileSync(f, bytes);
+      },
+    },
+    {
+      name: 'a file cut short',
+      damage: (f: string) => truncateSync(f, Math.floor(statSync(f).size / 2)),
+    },
+  ])(
+    'sets $name aside under a dated name, says so, and starts from the seed',
+    async ({ damage }) => {
+      const other = await startTestSandbox();
+      const { dataDir } = other;
+      await other.sandbox.close();
+      damage(file(dataDir));
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const again = await startTestSandbox({ dataDir, log: true });
+      try {
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining('IS DAMAGED'));
+        expect(readdirSync(dataDir).filter((f) => f.startsWith('sandbox.sqlite.damaged-'))).toEqual(
+          [
+            expect.stringMatching(
+              /^sandbox\.sqlite\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+            ),
+          ],
+        );
+        expect(((await again.get('/cvc/api/videos/0/20')).json as unknown[]).length).toBe(20);
+        expect((await again.get('/cvc/api/channels/12')).status).toBe(200);
+        expect((await again.send('POST', '/dev/reset')).status).toBe(200);
+        expect((await again.get('/ps/api/subscriptions/user/1')).json).toHaveLength(7);
+      } finally {
+        errors.mockRestore();
+        logs.mockRestore();
+        await again.close();
+        await other.close();
+      }
+      expect(existsSync(dataDir)).toBe(false);
+    },
+  );
+
+  it('keeps a sound file as it is, without a word', async () => {
     const other = await startTestSandbox();
     const { dataDir } = other;
+    await other.send('PUT', '/ua/api/users/2', { bio: 'kept' });
     await other.sandbox.close();
-    writeFileSync(path.join(dataDir, 'sandbox.sqlite'), 'this is not a database'.repeat(100));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const again = await startTestSandbox({ dataDir });
     try {
-      expect((await again.get('/cvc/api/channels/12')).status).toBe(200);
-      expect(readdirSync(dataDir).some((f) => f.startsWith('sandbox.sqlite.damaged-'))).toBe(true);
+      expect(((await again.get('/ua/api/users/2')).json as { bio: string }).bio).toBe('kept');
+      expect(readdirSync(dataDir).some((f) => f.includes('damaged'))).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
     } finally {
+      errors.mockRestore();
       await again.close();
       await other.close();
     }
-    expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -2,7 +2,9 @@
 // the same categories, channels, videos and feeds; only subscription dates follow the moment of
 // seeding, so the demo viewer's bookings read as current.
 
-import type { CuratedFeedRecord, SubscriptionRecord, UserRecord } from './db';
+import type { CuratedFeedRecord } from './db/content';
+import type { SubscriptionRecord } from './db/payments';
+import type { UserRecord } from './db/users';
 
 export const DEMO_VIEWER = {
   userId: 1,

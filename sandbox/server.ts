@@ -6,11 +6,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { SandboxContext } from './context';
-import { SandboxDb } from './db';
+import { SandboxDb } from './db/database';
 import { EventLog, PushHub } from './devStores';
 import { FaultTable } from './faults';
-import { ApiError, requestHostName, requestOrigin, sendError } from './http';
-import { OtpService } from './otp';
+import { ApiError, decodeUtf8Body, sendError } from './http';
+import { OriginPolicy, originOf } from './origins';
+import { DEFAULT_SEND_LIMITS, OtpService, type OtpSendLimits } from './otp';
 import { notBuiltPage } from './pages';
 import { checkVideoCount, VIDEO_COUNT } from './seed';
 import { contentRoutes } from './routes/content';
@@ -29,6 +30,17 @@ export interface SandboxOptions {
   dataDir?: string;
   /** The web build to serve. Env SANDBOX_WEB_DIR, default `dist`. */
   webDir?: string;
+  /**
+   * The address the sandbox is reached at, used for every address in its answers (video files,
+   * images, the UPI intent). Env SANDBOX_PUBLIC_URL, default http://<host>:<port>.
+   */
+  publicUrl?: string;
+  /**
+   * Origins of pages served elsewhere (such as a development server) that may call the API and
+   * the bucket across origins. Env SANDBOX_ALLOWED_ORIGINS, comma-separated. The dev addresses
+   * stay with the sandbox's own pages.
+   */
+  allowedOrigins?: string[];
   /** Time from approving a UPI payment to its subscription. Env SANDBOX_APPROVAL_DELAY_MS. */
   approvalDelayMs?: number;
   /** Print SMS messages and errors on the console (default true). */
@@ -45,6 +57,11 @@ export interface SandboxOptions {
    * (a new data folder, or a reset) gets them.
    */
   seedVideoCount?: number;
+  /**
+   * How many one-time codes may be sent per number and overall within a window (default 5 per
+   * number and 100 in all per 10 minutes); tests lower them, browser journeys raise them.
+   */
+  otpLimits?: Partial<OtpSendLimits>;
 }
 
 export interface Sandbox {
@@ -89,11 +106,20 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function corsHeaders(req: FastifyRequest): Record<string, string> {
-  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
-  if (req.headers.origin) headers.Vary = 'Origin';
-  return headers;
+function checkedOrigin(name: string, url: string): string {
+  const origin = originOf(url);
+  if (!origin || new URL(url).pathname.replace(/\/+$/, '') !== '') {
+    throw new Error(`${name} must be an http(s) address without a path, not "${url}"`);
+  }
+  return origin;
 }
+
+function parseOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((o) => checkedOrigin('SANDBOX_ALLOWED_ORIGINS', o.trim()));
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
@@ -103,25 +129,45 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const approvalDelayMs =
     options.approvalDelayMs ??
     envNumber('SANDBOX_APPROVAL_DELAY_MS', process.env.SANDBOX_APPROVAL_DELAY_MS, 3000);
+  const configuredPublicUrl = options.publicUrl ?? process.env.SANDBOX_PUBLIC_URL;
+  const publicOrigin =
+    configuredPublicUrl === undefined || configuredPublicUrl === ''
+      ? undefined
+      : checkedOrigin('SANDBOX_PUBLIC_URL', configuredPublicUrl);
+  const origins = new OriginPolicy(
+    (options.allowedOrigins ?? parseOrigins(process.env.SANDBOX_ALLOWED_ORIGINS)).map((o) =>
+      checkedOrigin('allowedOrigins', o),
+    ),
+  );
+  const corsHeaders = (req: FastifyRequest) => origins.corsHeaders(req);
   const logging = options.log ?? true;
   const now = options.now ?? Date.now;
   const log = (line: string) => {
     if (logging) console.log(`[sandbox] ${line}`);
   };
 
-  const db = new SandboxDb(dataDir, now, checkVideoCount(options.seedVideoCount ?? VIDEO_COUNT));
-  let fallbackHost = `${displayHost(host)}:${port}`;
+  const db = new SandboxDb(
+    dataDir,
+    now,
+    checkVideoCount(options.seedVideoCount ?? VIDEO_COUNT),
+    (lines) => {
+      if (!logging) return;
+      const rule = '!'.repeat(78);
+      console.error(['', rule, ...lines.map((l) => `[sandbox] ${l}`), rule, ''].join('\n'));
+    },
+  );
+  let publicUrl = publicOrigin ?? `http://${displayHost(host)}:${port}`;
   const ctx: SandboxContext = {
     db,
     now,
-    otp: new OtpService(now, log),
+    otp: new OtpService(now, log, { ...DEFAULT_SEND_LIMITS, ...options.otpLimits }),
     faults: new FaultTable(),
     events: new EventLog(),
     push: new PushHub(),
     approvalDelayMs,
     requireVerifiedPhone: options.requireVerifiedPhone ?? true,
-    origin: (req) => requestOrigin(req, fallbackHost),
-    hostName: (req) => requestHostName(req, fallbackHost),
+    origin: () => publicUrl,
+    hostName: () => new URL(publicUrl).hostname,
     log,
   };
 
@@ -133,12 +179,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   // Bodies are kept as text too, so the payment set-up can check how the amount was written.
+  // They must be UTF-8: anything else is refused rather than stored with replacement characters.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     ['application/json', 'text/plain'],
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (req, body, done) => {
-      const text = body as string;
+      let text: string;
+      try {
+        text = decodeUtf8Body(req.headers['content-type'], body as Buffer);
+      } catch (e) {
+        return done(e as Error, undefined);
+      }
       req.rawBody = text;
       if (text.trim() === '') return done(null, undefined);
       try {
@@ -150,14 +202,29 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    { parseAs: 'buffer' },
+    (req, body, done) => {
+      try {
+        const text = decodeUtf8Body(req.headers['content-type'], body as Buffer);
+        done(null, Object.fromEntries(new URLSearchParams(text)));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
   );
 
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders(req));
-    if (req.method === 'OPTIONS') return;
     const urlPath = req.url.split('?')[0] as string;
+    if (urlPath === '/dev' || urlPath.startsWith('/dev/')) {
+      const refusal = origins.devRefusal(req);
+      if (refusal) return sendError(reply, 403, refusal);
+      const type = req.headers['content-type'] ?? '';
+      if (/^text\/plain\s*(;|$)/i.test(type)) {
+        return sendError(reply, 415, 'Send JSON to the dev addresses as application/json');
+      }
+    }
+    if (req.method === 'OPTIONS') return;
     const fault = ctx.faults.take(req.method, urlPath);
     if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -184,6 +251,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   app.options('*', (req, reply) => {
+    if (typeof req.headers.origin === 'string' && !origins.allows(req.headers.origin, req)) {
+      return sendError(reply, 403, `Pages of ${req.headers.origin} may not call the sandbox`);
+    }
     const asked = req.headers['access-control-request-headers'];
     const headers: Record<string, string> = {
       'Access-Control-Allow-Methods': ALLOWED_METHODS,
@@ -198,6 +268,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (db.recoverFrom(err)) {
+      return sendError(reply, 503, 'The database was damaged and has been reseeded; try again');
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
         ? err.statusCode
@@ -254,16 +327,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db.close();
     throw e;
   }
-  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
-    log(`Listening on ${host}: other machines on the network can reach this sandbox.`);
+  if (!LOOPBACK_HOSTS.includes(host)) {
+    console.warn(
+      `[sandbox] WARNING: listening on ${host}, not loopback. Anyone on the network can read and ` +
+        'change every viewer, read the sign-in codes and reset the data: the API has no caller ' +
+        'identity. Set SANDBOX_PUBLIC_URL to the address phones use.',
+    );
   }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  fallbackHost = `${displayHost(host)}:${actualPort}`;
+  const listening = `http://${displayHost(host)}:${actualPort}`;
+  publicUrl = publicOrigin ?? listening;
+  origins.setOwn(publicUrl, actualPort);
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${fallbackHost}`,
+    url: listening,
     port: actualPort,
     app,
     close() {

@@ -78,26 +78,32 @@ describe('OTP', () => {
     expect(await verify(b.reqId, b.sms.code)).toEqual({ type: 'error', message: 'OTP expired' });
   });
 
-  it('locks the request after 5 wrong codes, even for the right one, until a resend', async () => {
-    const { reqId, sms } = await sendOtp('919999888777');
+  it.each([
+    { name: 'all before any resend', rounds: [5] },
+    { name: 'three, then two after a resend', rounds: [3, 2] },
+    { name: 'one after each of four resends', rounds: [1, 1, 1, 1, 1] },
+  ])('locks the request after 5 wrong codes in all, $name', async ({ rounds }) => {
+    const { reqId } = await sendOtp('919999888777');
     const answers: string[] = [];
-    for (let i = 0; i < 5; i++) answers.push((await verify(reqId, wrong(sms.code))).message);
-    expect(answers).toEqual([
-      'Invalid OTP',
-      'Invalid OTP',
-      'Invalid OTP',
+    for (const [i, tries] of rounds.entries()) {
+      if (i > 0)
+        expect(((await t.get(`/sp/api/otp/retryOtp/${reqId}`)).json as Otp).type).toBe('success');
+      const latest = ((await t.get('/dev/sms')).json as Sms[]).pop() as Sms;
+      for (let n = 0; n < tries; n++)
+        answers.push((await verify(reqId, wrong(latest.code))).message);
+    }
+    expect(answers.slice(-2)).toEqual([
       'Invalid OTP',
       'Too many wrong attempts. Please request a new OTP.',
     ]);
-    expect(await verify(reqId, sms.code)).toEqual({
+    const latest = ((await t.get('/dev/sms')).json as Sms[]).pop() as Sms;
+    const lockedOut = {
       type: 'error',
       message: 'Too many wrong attempts. Please request a new OTP.',
-    });
-
-    expect(((await t.get(`/sp/api/otp/retryOtp/${reqId}`)).json as Otp).type).toBe('success');
-    const outbox = (await t.get('/dev/sms')).json as Sms[];
-    expect(outbox.map((m) => m.reqId)).toEqual([reqId, reqId]);
-    expect((await verify(reqId, (outbox[1] as Sms).code)).type).toBe('success');
+    };
+    expect(await verify(reqId, latest.code)).toEqual(lockedOut);
+    expect((await t.get(`/sp/api/otp/retryOtp/${reqId}`)).json).toEqual(lockedOut);
+    expect(((await t.get('/dev/sms')).json as Sms[]).length).toBe(rounds.length);
   });
 
   it('resends a fresh code with a fresh 5 minutes for the same request id', async () => {
@@ -154,6 +160,73 @@ describe('OTP', () => {
   });
 });
 
+describe('OTP send limits', () => {
+  let small: TestSandbox;
+
+  beforeEach(async () => {
+    small = await startTestSandbox({ otpLimits: { perNumber: 2, overall: 4, windowMs: 60_000 } });
+  });
+
+  afterEach(async () => {
+    await small.close();
+  });
+
+  const send = async (phone: string) =>
+    (await small.get(`/sp/api/otp/sendOtp/${phone}`)).json as Otp;
+  const A = '919999888771';
+  const B = '919999888772';
+  const perNumber = 'Too many OTP requests for this number. Please try again in 1 minute.';
+  const busy = 'Too many OTP requests right now. Please try again in a few minutes.';
+
+  it.each([
+    { name: 'a third code to one number', phones: [A, A, A], last: perNumber },
+    { name: 'a fifth code in all', phones: [A, A, B, B, '919999888773'], last: busy },
+  ])('refuses $name with a message and sends no SMS', async ({ phones, last }) => {
+    const answers = [];
+    for (const phone of phones) answers.push(await send(phone));
+    expect(answers.slice(0, -1).map((a) => a.type)).toEqual(
+      phones.slice(0, -1).map(() => 'success'),
+    );
+    expect(answers[answers.length - 1]).toEqual({ type: 'error', message: last });
+    expect(((await small.get('/dev/sms')).json as Sms[]).length).toBe(phones.length - 1);
+  });
+
+  it('counts resends as sends, and frees the number once the window has passed', async () => {
+    const first = await send(A);
+    expect(((await small.get(`/sp/api/otp/retryOtp/${first.message}`)).json as Otp).type).toBe(
+      'success',
+    );
+    expect((await small.get(`/sp/api/otp/retryOtp/${first.message}`)).json).toEqual({
+      type: 'error',
+      message: perNumber,
+    });
+    expect(await send(A)).toEqual({ type: 'error', message: perNumber });
+    expect((await send(B)).type).toBe('success');
+    small.clock.advance(60_000);
+    expect((await send(A)).type).toBe('success');
+  });
+
+  it("keeps another person's pending code usable through a flood", async () => {
+    const mine = await send(B);
+    const code = (((await small.get(`/dev/sms?phone=${B}`)).json as Sms[])[0] as Sms).code;
+    const flood = [];
+    for (let i = 0; i < 30; i++) flood.push(await send(`9198765${String(i).padStart(5, '0')}`));
+    expect(flood.filter((a) => a.type === 'success')).toHaveLength(3);
+    const verified = await small.send('POST', '/sp/api/otp/verifyOtp', {
+      reqId: mine.message,
+      otp: code,
+    });
+    expect(verified.json).toEqual({ type: 'success', message: 'OTP verified' });
+  });
+
+  it('starts counting again after a reset', async () => {
+    await send(A);
+    await send(A);
+    await small.send('POST', '/dev/reset');
+    expect((await send(A)).type).toBe('success');
+  });
+});
+
 describe('users', () => {
   it('signs up a verified new number, and answers the same user for it afterwards', async () => {
     await t.verifyPhone('919999888777');
@@ -174,6 +247,7 @@ describe('users', () => {
       isActive: true,
       curatedPage: 4,
     });
+    await t.verifyPhone('919999888777');
     const again = await t.send('POST', '/ua/api/users', { ...signUp, curatedId: 0 });
     expect(again.status).toBe(200);
     expect(again.json).toEqual(created.json);
@@ -199,10 +273,17 @@ describe('users', () => {
   it.each([
     { name: 'no OTP was verified', setup: async () => {} },
     {
-      name: 'the verification is older than 10 minutes',
+      name: 'the verification is older than 3 minutes',
       setup: async () => {
         await t.verifyPhone('919999888777');
-        t.clock.advance(10 * 60_000 + 1);
+        t.clock.advance(3 * 60_000 + 1);
+      },
+    },
+    {
+      name: 'the verification was used by an earlier sign-in',
+      setup: async () => {
+        await t.verifyPhone('919999888777');
+        expect((await t.send('POST', '/ua/api/users', signUp)).status).toBe(201);
       },
     },
     { name: 'another number was verified', setup: () => t.verifyPhone('919999888770') },

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import { parsePush } from '../devStores';
-import { badRequest } from '../http';
+import { ApiError, badRequest } from '../http';
 import {
   devIndexPage,
   signInAsPage,
@@ -38,14 +38,14 @@ export function devRoutes(
   const { db } = ctx;
 
   const index = (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type(HTML).send(devIndexPage(db.recentOrders(20)));
+    reply.type(HTML).send(devIndexPage(db.payments.recentOrders(20)));
   app.get('/dev', index);
   app.get('/dev/', index);
 
   // Opens the app already signed in, for trying the signed-in pages without the code exchange.
   app.get<{ Params: { id: string } }>('/dev/sign-in-as/:id', (req, reply) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
-    const user = Number.isSafeInteger(id) ? db.userById(id) : undefined;
+    const user = Number.isSafeInteger(id) ? db.users.userById(id) : undefined;
     if (!user) {
       return reply.code(404).send({ error: 'Not Found', message: `No user ${req.params.id}` });
     }
@@ -69,9 +69,9 @@ export function devRoutes(
   app.get<{ Params: { id: string }; Querystring: { left?: string } }>(
     '/dev/upi/:id',
     (req, reply) => {
-      const order = db.orderById(req.params.id);
+      const order = db.payments.orderById(req.params.id);
       if (!order) return reply.code(404).type(HTML).send(upiNotFoundPage(req.params.id));
-      const channel = db.channelById(order.channelId);
+      const channel = db.content.channelById(order.channelId);
       return reply
         .type(HTML)
         .header('Cache-Control', 'no-store')
@@ -92,7 +92,13 @@ export function devRoutes(
     '/dev/upi/:id/approve',
     (req, reply) => {
       const delay = parseDelay(req.query.delayMs, ctx.approvalDelayMs);
-      return finish(req, reply)(approveOrder(ctx, req.params.id, delay));
+      try {
+        return finish(req, reply)(approveOrder(ctx, req.params.id, delay));
+      } catch (e) {
+        // The simulator page shows a refused approval as the failed order it has become.
+        if (!(wantsHtml(req) && e instanceof ApiError && e.statusCode === 409)) throw e;
+        return reply.redirect(`/dev/upi/${encodeURIComponent(req.params.id)}`, 303);
+      }
     },
   );
   app.post<{ Params: { id: string } }>('/dev/upi/:id/decline', (req, reply) =>

@@ -8,11 +8,11 @@ import { badRequest, requireObjectBody } from '../http';
 
 export function otpRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get<{ Params: { phone: string } }>('/sp/api/otp/sendOtp/:phone', (req) =>
-    ctx.otp.send(req.params.phone, ctx.hostName(req)),
+    ctx.otp.send(req.params.phone, ctx.hostName()),
   );
 
   app.get<{ Params: { reqId: string } }>('/sp/api/otp/retryOtp/:reqId', (req) =>
-    ctx.otp.retry(req.params.reqId, ctx.hostName(req)),
+    ctx.otp.retry(req.params.reqId, ctx.hostName()),
   );
 
   app.post('/sp/api/otp/verifyOtp', (req) => {

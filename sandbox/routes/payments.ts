@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type SandboxContext } from '../context';
-import type { OrderRecord } from '../db';
+import { isActiveStatus, type OrderRecord } from '../db/payments';
 import {
   ApiError,
   badRequest,
@@ -16,7 +16,7 @@ import {
   requireObjectBody,
   topLevelNumberLexeme,
 } from '../http';
-import { FIRST_WEEK_PRICE } from '../seed';
+import { FIRST_WEEK_PRICE, REGULAR_PRICE } from '../seed';
 
 const DAY = 86_400_000;
 const ORDER_TTL_MS = 10 * 60_000;
@@ -29,11 +29,11 @@ function token(prefix: string): string {
 
 /** Creates the subscriptions of approved orders whose delay has passed. */
 export function settleDueOrders(ctx: SandboxContext): void {
-  for (const order of ctx.db.ordersAwaitingSubscription(ctx.now())) {
+  for (const order of ctx.db.payments.ordersAwaitingSubscription(ctx.now())) {
     const start = order.subscriptionDueAt as number;
     const trial = order.amount === FIRST_WEEK_PRICE;
     const end = new Date(start + (trial ? 7 : 30) * DAY).toISOString();
-    ctx.db.fulfilOrder(order.merchantOrderId, {
+    ctx.db.payments.fulfilOrder(order.merchantOrderId, {
       userId: order.userId,
       channelId: order.channelId,
       priceAmount: order.amount,
@@ -52,7 +52,7 @@ export function settleDueOrders(ctx: SandboxContext): void {
 }
 
 function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
-  const order = ctx.db.orderById(merchantOrderId);
+  const order = ctx.db.payments.orderById(merchantOrderId);
   if (!order) throw notFound(`No payment order ${merchantOrderId}`);
   if (order.state !== 'PENDING') {
     throw new ApiError(409, `Order ${merchantOrderId} is already ${order.state}`);
@@ -60,26 +60,54 @@ function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord
   return order;
 }
 
-/** Marks the order COMPLETED now; its subscription follows after `delayMs`. */
+/**
+ * The price this viewer is charged for this channel, by the rule the app shows: the regular price
+ * once the viewer's record for the channel has lapsed (any status but active or trial), the
+ * first-week price when there is no record. Null when the viewer holds the channel already, or
+ * has paid for it and the subscription is on its way.
+ */
+export function priceFor(ctx: SandboxContext, userId: number, channelId: number): number | null {
+  const latest = ctx.db.payments.latestSubscription(userId, channelId);
+  if (latest && isActiveStatus(latest.status)) return null;
+  if (ctx.db.payments.hasPaidOrderAwaitingSubscription(userId, channelId)) return null;
+  return latest ? REGULAR_PRICE : FIRST_WEEK_PRICE;
+}
+
+/**
+ * Marks the order COMPLETED now; its subscription follows after `delayMs`. An order past its
+ * expiry, or one whose channel the viewer has meanwhile bought through another order, fails.
+ */
 export function approveOrder(
   ctx: SandboxContext,
   merchantOrderId: string,
   delayMs: number,
 ): OrderRecord {
-  pendingOrder(ctx, merchantOrderId);
-  if (!ctx.db.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)) {
+  const order = pendingOrder(ctx, merchantOrderId);
+  const refusal =
+    ctx.now() > Date.parse(order.expireAt)
+      ? `Order ${merchantOrderId} expired at ${order.expireAt}; it can no longer be approved`
+      : priceFor(ctx, order.userId, order.channelId) !== order.amount
+        ? `The viewer already holds channel ${order.channelId}, or its price has changed`
+        : null;
+  if (refusal !== null) {
+    ctx.db.payments.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null);
+    throw new ApiError(409, `${refusal}, so it is now FAILED`);
+  }
+  if (
+    !ctx.db.payments.finishOrder(merchantOrderId, 'COMPLETED', isoNow(ctx), ctx.now() + delayMs)
+  ) {
     throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
   }
   settleDueOrders(ctx);
-  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+  return ctx.db.payments.orderById(merchantOrderId) as OrderRecord;
 }
 
 export function declineOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
   pendingOrder(ctx, merchantOrderId);
-  if (!ctx.db.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null)) {
+  if (!ctx.db.payments.finishOrder(merchantOrderId, 'FAILED', isoNow(ctx), null)) {
     throw new ApiError(409, `Order ${merchantOrderId} is no longer pending`);
   }
-  return ctx.db.orderById(merchantOrderId) as OrderRecord;
+  return ctx.db.payments.orderById(merchantOrderId) as OrderRecord;
 }
 
 export function parseDelay(value: unknown, fallback: number): number {
@@ -113,15 +141,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.get<{ Params: { id: string } }>('/ps/api/subscriptions/user/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    if (!db.userById(userId)) throw notFound(`No user with id ${userId}`);
-    return db.subscriptionsOfUser(userId);
+    if (!db.users.userById(userId)) throw notFound(`No user with id ${userId}`);
+    return db.payments.subscriptionsOfUser(userId);
   });
 
   app.get<{ Params: { id: string } }>('/ps/api/subscriptions/merchant-sub-id/:id', (req) => {
     const id = req.params.id;
-    const sub = db.subscriptionByMerchantSubscriptionId(id);
+    const sub = db.payments.subscriptionByMerchantSubscriptionId(id);
     if (sub) return sub;
-    if (!db.orderByMerchantSubscriptionId(id)) throw notFound(`No subscription order ${id}`);
+    if (!db.payments.orderByMerchantSubscriptionId(id))
+      throw notFound(`No subscription order ${id}`);
     return {};
   });
 
@@ -141,12 +170,21 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const userId = idText(body, 'user_id');
     const channelId = idText(body, 'channel_id');
-    if (!db.userById(userId)) throw badRequest(`No user with id ${userId}`);
-    const channel = db.channelById(channelId);
+    if (!db.users.userById(userId)) throw badRequest(`No user with id ${userId}`);
+    const channel = db.content.channelById(channelId);
     if (!channel) throw badRequest(`No channel with id ${channelId}`);
+    const price = priceFor(ctx, userId, channelId);
+    if (price === null) {
+      throw new ApiError(409, `User ${userId} is already subscribed to channel ${channelId}`);
+    }
+    if (amount !== price) {
+      throw badRequest(
+        `amount must be ${price} paise: the price of channel ${channelId} for user ${userId}`,
+      );
+    }
 
     const now = ctx.now();
-    const order = db.createOrder({
+    const order = db.payments.createOrder({
       merchantOrderId: token('MO'),
       merchantSubscriptionId: token('MS'),
       orderId: token('OMO'),
@@ -157,7 +195,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       createdAt: new Date(now).toISOString(),
       expireAt: new Date(now + ORDER_TTL_MS).toISOString(),
     });
-    const origin = ctx.origin(req);
+    const origin = ctx.origin();
     const pageUrl = `${origin}/dev/upi/${encodeURIComponent(order.merchantOrderId)}`;
     const upi = new URLSearchParams({
       pa: 'streamora@upi',
@@ -180,7 +218,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/payment/phonepe/order_status/:id', (req) => {
-    const order = db.orderById(req.params.id);
+    const order = db.payments.orderById(req.params.id);
     if (!order) throw notFound(`No payment order ${req.params.id}`);
     return orderStatus(order);
   });

@@ -3,10 +3,10 @@
 // number that has just passed an OTP check.
 
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { isoNow, type SandboxContext } from '../context';
-import type { UserChanges, UserRecord } from '../db';
+import type { UserChanges, UserRecord } from '../db/users';
 import {
   ApiError,
   absolute,
@@ -53,12 +53,12 @@ function nonNegativeInteger(body: Record<string, unknown>, key: string): number 
 export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  const answer = (req: FastifyRequest, u: UserRecord) => ({
+  const answer = (u: UserRecord) => ({
     ...u,
-    avatarUrl: absolute(ctx.origin(req), u.avatarUrl),
+    avatarUrl: absolute(ctx.origin(), u.avatarUrl),
   });
-  const storedAvatar = (req: FastifyRequest, url: string | null | undefined) =>
-    typeof url === 'string' ? relativeToOrigin(ctx.origin(req), url) : url;
+  const storedAvatar = (url: string | null | undefined) =>
+    typeof url === 'string' ? relativeToOrigin(ctx.origin(), url) : url;
 
   app.post('/ua/api/users', (req, reply) => {
     const body = requireObjectBody(req.body);
@@ -71,32 +71,32 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const email = nullableText(body, 'email') ?? null;
     const avatarUrl = nullableText(body, 'avatarUrl') ?? null;
     const curatedPage = nonNegativeInteger(body, 'curatedId') ?? 0;
-    if (ctx.requireVerifiedPhone && !ctx.otp.isRecentlyVerified(phoneNumber.slice(1))) {
+    if (ctx.requireVerifiedPhone && !ctx.otp.consumeVerification(phoneNumber.slice(1))) {
       throw new ApiError(403, 'Verify this phone number with an OTP before signing in');
     }
-    const known = db.userByPhone(phoneNumber);
+    const known = db.users.userByPhone(phoneNumber);
     if (known) {
-      const seen = db.updateUser(known.userId, { lastSeen: isoNow(ctx) }) as UserRecord;
-      return answer(req, seen);
+      const seen = db.users.updateUser(known.userId, { lastSeen: isoNow(ctx) }) as UserRecord;
+      return answer(seen);
     }
-    const created = db.createUser({
+    const created = db.users.createUser({
       uid: `u_${randomBytes(8).toString('hex')}`,
       phoneNumber,
       username,
       email,
       firstName,
-      avatarUrl: storedAvatar(req, avatarUrl) ?? null,
+      avatarUrl: storedAvatar(avatarUrl) ?? null,
       curatedPage,
       now: isoNow(ctx),
     });
-    return reply.code(201).send(answer(req, created));
+    return reply.code(201).send(answer(created));
   });
 
   app.get<{ Params: IdParams }>('/ua/api/users/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    const user = db.userById(userId);
+    const user = db.users.userById(userId);
     if (!user) throw notFound(`No user with id ${userId}`);
-    return answer(req, user);
+    return answer(user);
   });
 
   // The app sends the whole record back; identity and server-kept fields are not taken from it.
@@ -114,19 +114,19 @@ export function userRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       firstName: text(body, 'firstName', false),
       email: nullableText(body, 'email'),
       bio: nullableText(body, 'bio'),
-      avatarUrl: storedAvatar(req, nullableText(body, 'avatarUrl')),
+      avatarUrl: storedAvatar(nullableText(body, 'avatarUrl')),
       pushNotificationToken: nullableText(body, 'pushNotificationToken'),
       curatedPage: nonNegativeInteger(body, 'curatedPage'),
       isActive: body.isActive as boolean | undefined,
     };
-    if (!db.userById(userId)) throw notFound(`No user with id ${userId}`);
-    return answer(req, db.updateUser(userId, changes) as UserRecord);
+    if (!db.users.userById(userId)) throw notFound(`No user with id ${userId}`);
+    return answer(db.users.updateUser(userId, changes) as UserRecord);
   });
 
   app.delete<{ Params: IdParams }>('/ua/api/users/uid/:id', (req) => {
     const userId = parseId(req.params.id, 'user id');
-    const deleted = db.deleteUser(userId);
+    const deleted = db.users.deleteUser(userId);
     if (!deleted) throw notFound(`No user with id ${userId}`);
-    return answer(req, deleted);
+    return answer(deleted);
   });
 }

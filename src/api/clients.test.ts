@@ -291,11 +291,11 @@ const operations: Operation<unknown>[] = [
     check: (record) => expect([record?.channelId, record?.status]).toEqual([3, 'paused']),
   }),
   op<SubSetupResponse>({
-    name: 'getIntentUrl(100, 1, 7)',
+    name: 'getIntentUrl(100, 1, 9)',
     method: 'POST',
     path: '/payment/v2/phonepe/get_intent_url',
     cached: false,
-    prepare: call(() => PaymentApi.instance.getIntentUrl(100, 1, 7)),
+    prepare: call(() => PaymentApi.instance.getIntentUrl(100, 1, 9)),
     check: (setUp) => {
       expect(setUp.state).toBe('PENDING');
       expect(setUp.intentUrl).not.toBe('');

@@ -1,0 +1,270 @@
+// The subscription and payment services' tables: subscriptions and payment orders.
+
+import type { SeedData } from '../seed';
+import { ACTIVE_STATUSES, type Row, type SqlSource } from './source';
+
+export const PAYMENTS_SCHEMA = `
+CREATE TABLE subscriptions (
+  subscription_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL REFERENCES channels(channel_id),
+  price_amount INTEGER NOT NULL,
+  merchant_order_id TEXT NOT NULL,
+  merchant_subscription_id TEXT NOT NULL UNIQUE,
+  txn_id TEXT NOT NULL,
+  payment_status TEXT NOT NULL,
+  price_currency TEXT NOT NULL,
+  status TEXT NOT NULL,
+  current_period_start TEXT NOT NULL,
+  current_period_end TEXT NOT NULL,
+  autopay_enabled INTEGER NOT NULL,
+  next_billing_date TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX subscriptions_by_user ON subscriptions(user_id);
+CREATE TABLE orders (
+  merchant_order_id TEXT PRIMARY KEY,
+  merchant_subscription_id TEXT NOT NULL UNIQUE,
+  order_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL REFERENCES channels(channel_id),
+  amount INTEGER NOT NULL,
+  device_os TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  expire_at TEXT NOT NULL,
+  subscription_due_at INTEGER,
+  subscription_id INTEGER
+);
+CREATE INDEX orders_awaiting_subscription ON orders(state, subscription_id);
+`;
+
+/** Indexes added after the first schema; created on every open, so older files get them too. */
+export const PAYMENTS_INDEXES = `
+CREATE INDEX IF NOT EXISTS subscriptions_by_channel ON subscriptions(channel_id, status);
+`;
+
+export const PAYMENT_TABLES = ['orders', 'subscriptions'];
+
+export interface SubscriptionRecord {
+  subscriptionId: number;
+  userId: number;
+  channelId: number;
+  priceAmount: number;
+  merchantOrderId: string;
+  merchantSubscriptionId: string;
+  txnId: string;
+  paymentStatus: string;
+  priceCurrency: string;
+  status: string;
+  currentPeriodStart: string;
+  currentPeriodEnd: string;
+  autopayEnabled: boolean;
+  nextBillingDate: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type OrderState = 'PENDING' | 'COMPLETED' | 'FAILED';
+
+export interface OrderRecord {
+  merchantOrderId: string;
+  merchantSubscriptionId: string;
+  orderId: string;
+  userId: number;
+  channelId: number;
+  amount: number;
+  deviceOs: string;
+  state: OrderState;
+  createdAt: string;
+  updatedAt: string;
+  expireAt: string;
+  subscriptionDueAt: number | null;
+  subscriptionId: number | null;
+}
+
+export interface NewOrder {
+  merchantOrderId: string;
+  merchantSubscriptionId: string;
+  orderId: string;
+  userId: number;
+  channelId: number;
+  amount: number;
+  deviceOs: string;
+  createdAt: string;
+  expireAt: string;
+}
+
+export type NewSubscription = Omit<
+  SubscriptionRecord,
+  'subscriptionId' | 'priceCurrency' | 'updatedAt'
+>;
+
+const SUBSCRIPTION_COLUMNS = `subscription_id AS subscriptionId, user_id AS userId,
+  channel_id AS channelId, price_amount AS priceAmount, merchant_order_id AS merchantOrderId,
+  merchant_subscription_id AS merchantSubscriptionId, txn_id AS txnId,
+  payment_status AS paymentStatus, price_currency AS priceCurrency, status,
+  current_period_start AS currentPeriodStart, current_period_end AS currentPeriodEnd,
+  autopay_enabled AS autopayEnabled, next_billing_date AS nextBillingDate,
+  created_at AS createdAt, updated_at AS updatedAt`;
+
+const ORDER_COLUMNS = `merchant_order_id AS merchantOrderId,
+  merchant_subscription_id AS merchantSubscriptionId, order_id AS orderId, user_id AS userId,
+  channel_id AS channelId, amount, device_os AS deviceOs, state, created_at AS createdAt,
+  updated_at AS updatedAt, expire_at AS expireAt, subscription_due_at AS subscriptionDueAt,
+  subscription_id AS subscriptionId`;
+
+function toSubscription(row: Row): SubscriptionRecord {
+  return { ...(row as unknown as SubscriptionRecord), autopayEnabled: row.autopayEnabled === 1 };
+}
+
+export class PaymentStore {
+  constructor(private readonly source: SqlSource) {}
+
+  private get sql() {
+    return this.source.sql;
+  }
+
+  insertSeed(seed: SeedData): void {
+    for (const s of seed.subscriptions) this.insertSubscription(s, s.updatedAt);
+  }
+
+  subscriptionsOfUser(userId: number): SubscriptionRecord[] {
+    return (
+      this.sql
+        .prepare(
+          `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ?
+           ORDER BY subscription_id`,
+        )
+        .all(userId) as Row[]
+    ).map(toSubscription);
+  }
+
+  /**
+   * The viewer's record for a channel as the app's subscription cache holds it: of several, the
+   * last in list order.
+   */
+  latestSubscription(userId: number, channelId: number): SubscriptionRecord | undefined {
+    const row = this.sql
+      .prepare(
+        `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ? AND channel_id = ?
+         ORDER BY subscription_id DESC LIMIT 1`,
+      )
+      .get(userId, channelId);
+    return row ? toSubscription(row as Row) : undefined;
+  }
+
+  /** A completed payment for this viewer and channel whose subscription is still to come. */
+  hasPaidOrderAwaitingSubscription(userId: number, channelId: number): boolean {
+    return (
+      this.sql
+        .prepare(
+          `SELECT 1 FROM orders WHERE user_id = ? AND channel_id = ? AND state = 'COMPLETED'
+           AND subscription_id IS NULL`,
+        )
+        .get(userId, channelId) !== undefined
+    );
+  }
+
+  subscriptionByMerchantSubscriptionId(id: string): SubscriptionRecord | undefined {
+    const row = this.sql
+      .prepare(
+        `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE merchant_subscription_id = ?`,
+      )
+      .get(id);
+    return row ? toSubscription(row as Row) : undefined;
+  }
+
+  createOrder(o: NewOrder): OrderRecord {
+    this.sql
+      .prepare(
+        `INSERT INTO orders (merchant_order_id, merchant_subscription_id, order_id, user_id,
+           channel_id, amount, device_os, state, created_at, updated_at, expire_at)
+         VALUES (@merchantOrderId, @merchantSubscriptionId, @orderId, @userId, @channelId,
+           @amount, @deviceOs, 'PENDING', @createdAt, @createdAt, @expireAt)`,
+      )
+      .run(o);
+    return this.orderById(o.merchantOrderId) as OrderRecord;
+  }
+
+  orderById(merchantOrderId: string): OrderRecord | undefined {
+    return this.sql
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_order_id = ?`)
+      .get(merchantOrderId) as OrderRecord | undefined;
+  }
+
+  orderByMerchantSubscriptionId(id: string): OrderRecord | undefined {
+    return this.sql
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_subscription_id = ?`)
+      .get(id) as OrderRecord | undefined;
+  }
+
+  recentOrders(limit: number): OrderRecord[] {
+    return this.sql
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders ORDER BY created_at DESC, rowid DESC LIMIT ?`)
+      .all(limit) as OrderRecord[];
+  }
+
+  /**
+   * Moves a PENDING order to its final state. Answers false when the order was no longer
+   * pending, so two quick taps cannot complete it twice.
+   */
+  finishOrder(
+    merchantOrderId: string,
+    state: 'COMPLETED' | 'FAILED',
+    updatedAt: string,
+    subscriptionDueAt: number | null,
+  ): boolean {
+    const info = this.sql
+      .prepare(
+        `UPDATE orders SET state = ?, updated_at = ?, subscription_due_at = ?
+         WHERE merchant_order_id = ? AND state = 'PENDING'`,
+      )
+      .run(state, updatedAt, subscriptionDueAt, merchantOrderId);
+    return info.changes === 1;
+  }
+
+  /** Completed orders whose subscription is due by `now` and not yet created. */
+  ordersAwaitingSubscription(now: number): OrderRecord[] {
+    return this.sql
+      .prepare(
+        `SELECT ${ORDER_COLUMNS} FROM orders WHERE state = 'COMPLETED' AND subscription_id IS NULL
+         AND subscription_due_at <= ? ORDER BY subscription_due_at, rowid`,
+      )
+      .all(now) as OrderRecord[];
+  }
+
+  /** Creates the subscription of a completed order and links it, atomically. */
+  fulfilOrder(merchantOrderId: string, sub: NewSubscription): void {
+    this.sql.transaction(() => {
+      const id = this.insertSubscription({ ...sub, priceCurrency: 'INR' }, sub.createdAt);
+      this.sql
+        .prepare('UPDATE orders SET subscription_id = ? WHERE merchant_order_id = ?')
+        .run(id, merchantOrderId);
+    })();
+  }
+
+  private insertSubscription(
+    s: NewSubscription & { priceCurrency: string },
+    updatedAt: string,
+  ): number {
+    const info = this.sql
+      .prepare(
+        `INSERT INTO subscriptions (user_id, channel_id, price_amount, merchant_order_id,
+           merchant_subscription_id, txn_id, payment_status, price_currency, status,
+           current_period_start, current_period_end, autopay_enabled, next_billing_date,
+           created_at, updated_at)
+         VALUES (@userId, @channelId, @priceAmount, @merchantOrderId, @merchantSubscriptionId,
+           @txnId, @paymentStatus, @priceCurrency, @status, @currentPeriodStart,
+           @currentPeriodEnd, @autopayEnabled, @nextBillingDate, @createdAt, @updatedAt)`,
+      )
+      .run({ ...s, autopayEnabled: s.autopayEnabled ? 1 : 0, updatedAt });
+    return Number(info.lastInsertRowid);
+  }
+}
+
+export function isActiveStatus(status: string): boolean {
+  return (ACTIVE_STATUSES as readonly string[]).includes(status);
+}
