@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { Icon } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 
 import { ForYouTab, SubescribedTab } from './pages';
@@ -39,7 +39,7 @@ function BookingsShortcut() {
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <MaterialIcons name="list" size={26} color={BLACK} />
+      <Icon name="list" size={26} color={BLACK} />
       <Text style={styles.bookingsCaption}>Bookings</Text>
     </Pressable>
   );

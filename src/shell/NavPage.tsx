@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backHandler } from '@/platform/backHandler';
+import { Icon, type IconName } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { ExitSheet } from './ExitSheet';
-import { GradientIcon, type IconName } from './GradientIcon';
+import { GradientIcon } from './GradientIcon';
 import { HomePage } from './HomePage';
 import { NavPageState, navSections } from './NavPageState';
 import { CategoryNavPage, ProfilePage } from './pages';
@@ -91,7 +91,7 @@ export function NavPage() {
                   to={ORANGE_ACCENT}
                 />
               ) : (
-                <MaterialIcons name={icon} size={ICON_SIZE} color="#000000" />
+                <Icon name={icon} size={ICON_SIZE} color="#000000" />
               )}
               <Text
                 style={[

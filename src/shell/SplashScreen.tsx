@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { launchCover } from '@/platform/launchCover';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -21,6 +22,8 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     void state.initProcess();
   }, [state]);
+  // The page's own launch logo stays over this one until it is drawn, and never outlives it.
+  useEffect(() => () => launchCover.hide(), []);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image
@@ -29,6 +32,8 @@ export function SplashScreen({ navigation }: Props) {
         accessibilityRole="image"
         accessibilityLabel="zentrova"
         testID="splash-logo"
+        onLoad={launchCover.hide}
+        onError={launchCover.hide}
       />
     </View>
   );
