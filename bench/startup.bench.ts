@@ -91,9 +91,14 @@ async function countHashedFetches(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const fetched: string[] = [];
+  // A hit in the page's memory cache is announced first, then reported like any response.
+  const fromMemory = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => {
     const { url, fromDiskCache, fromServiceWorker, fromPrefetchCache } = e.response;
-    if (fromDiskCache || fromServiceWorker || fromPrefetchCache) return;
+    if (fromMemory.has(e.requestId) || fromDiskCache || fromServiceWorker || fromPrefetchCache) {
+      return;
+    }
     if (/[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(new URL(url).pathname)) fetched.push(url);
   });
   return fetched;
