@@ -44,6 +44,13 @@ module.exports = {
       to: { path: `^node_modules/(${NATIVE_FACILITIES.join('|')})/` },
     },
     {
+      name: 'icons-through-icon',
+      comment: 'Icons come from ui/Icon, whose font holds only the glyphs the app uses.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/ui/Icon\\.tsx$', ...NODE_ONLY] },
+      to: { path: '^node_modules/@expo/vector-icons/(?!createIconSet)' },
+    },
+    {
       name: 'no-node-in-app',
       comment: 'App code runs on phones and in browsers: no Node built-ins.',
       severity: 'error',
@@ -96,6 +103,6 @@ module.exports = {
     },
     // The app's own graph: tests, their helpers and the Node adapters sit above every folder
     // they exercise, so they are left out here and checked by .dependency-cruiser.node.cjs.
-    exclude: { path: ['^(node_modules|dist|\\.expo)/', ...NODE_ONLY] },
+    exclude: { path: ['^(dist|\\.expo)/', ...NODE_ONLY] },
   },
 };

@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'dist/**',
       '.expo/**',
       '.sandbox-data/**',
+      '.bench-cache/**',
       'android/**',
       'ios/**',
     ],

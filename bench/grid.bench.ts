@@ -4,7 +4,6 @@
 //
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH); builds the web app into dist/ when stale.
 
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +14,7 @@ import { chromiumArgs, findChromium } from '../e2e/harness';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 import type { Figure } from './figure';
-
-const root = join(__dirname, '..');
+import { buildWebApp, median, phone, root } from './web';
 
 /** Cards loaded before each measurement; the demo viewer's curated feed brings 20, 20, then 5. */
 const SHORT_FEED = 40;
@@ -28,22 +26,6 @@ const RUN_BUDGET_MS = 180_000;
 
 // Unrounded `performance.memory`, and `gc()` so a heap figure is live objects, not garbage.
 const benchArgs = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
-
-/** Runs the project's web build, which does nothing when dist/ is up to date. */
-function buildWebApp(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
-    );
-  });
-}
 
 // In-page helpers, as plain source so the bench's own compiler cannot rewrite them. The grid is
 // found the way a viewer sees it: the scrolling ancestor of the video cards on screen (the other
@@ -218,14 +200,6 @@ function videoCounter(page: Page) {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 async function measure(page: Page, cards: number): Promise<Snapshot> {
   const m = (await page.evaluate(`window.__gridBench.measure(${cards}, ${STEP_TIMEOUT_MS})`)) as {
     nodes: number;
@@ -236,13 +210,7 @@ async function measure(page: Page, cards: number): Promise<Snapshot> {
 }
 
 async function runInBrowser(browser: Browser, url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phone);
   try {
     // A viewer who signed in before: launch restores demo viewer 1 into the home tabs.
     await context.addInitScript({ content: "localStorage.setItem('userId', 'int:1');" });

@@ -2,7 +2,6 @@
 // addresses and the web build, over one SQLite file that is seeded when missing.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { SandboxContext } from './context';
@@ -289,11 +288,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const html = (req.headers.accept ?? '').includes('text/html');
     if ((req.method === 'GET' || req.method === 'HEAD') && appRoute && html) {
       // Client-side routes of the web build, such as /curated/7, all load its index page.
-      const page = await readFile(path.join(webDir, 'index.html')).catch(() => null);
-      return reply
-        .type(HTML)
-        .header('Cache-Control', 'no-cache')
-        .send(page ?? notBuiltPage());
+      if (await sendFile(req, reply, webDir, '/index.html', false)) return reply;
+      return reply.type(HTML).header('Cache-Control', 'no-cache').send(notBuiltPage());
     }
     return sendError(reply, 404, `Nothing at ${req.method} ${urlPath}`);
   });

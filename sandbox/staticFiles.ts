@@ -1,10 +1,13 @@
 // Serving files from a folder: the bucket and the web build. Small on purpose: safe paths, a
-// content type, validators for revalidation, and single byte ranges, which video players need.
+// content type, validators for revalidation, single byte ranges (which video players need),
+// and compression. Files whose name carries a content hash never change, so browsers keep them
+// for a year without asking; everything else is revalidated on each use.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,6 +77,92 @@ function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
+/** Names like `index-3f2a…9c.js` or `icons.b626…5e56.ttf`, as the web export writes them. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function isHashedName(file: string): boolean {
+  return HASHED.test(path.basename(file));
+}
+
+/** Types worth compressing; images, video and woff2 are compressed already. */
+function compressible(type: string): boolean {
+  return /^text\/|^application\/(json|javascript|manifest\+json|wasm)|^image\/svg|^font\/(ttf|otf)/.test(
+    type,
+  );
+}
+
+// Smaller than this, the headers outweigh the saving.
+const MIN_COMPRESS_BYTES = 1024;
+// Files compressed on request are kept in memory, up to this size each.
+const MAX_MEMORY_COMPRESS_BYTES = 16 * 1024 * 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli before gzip, each only when the
+ * client accepts it with a quality above zero (a `*` counts for both).
+ */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const quality = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    quality.set(token, q ? Number(q[1]) : 1);
+  }
+  const accepts = (name: string) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+const EXTENSION: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Compressed copies made on request, by file, for the file's size and time it was read at. */
+const memoryCopies = new Map<string, { key: string; body: Buffer }>();
+
+/** Compressed bytes of `file`: the build's copy beside it when current, else made once here. */
+async function compressedBody(
+  file: string,
+  info: Stats,
+  encoding: Encoding,
+): Promise<Buffer | null> {
+  const sibling = await stat(file + EXTENSION[encoding]).catch(() => null);
+  if (sibling?.isFile() && sibling.mtimeMs >= info.mtimeMs) {
+    return readFile(file + EXTENSION[encoding]);
+  }
+  if (info.size > MAX_MEMORY_COMPRESS_BYTES) return null;
+  const id = `${file}\0${encoding}`;
+  const key = `${info.size}-${info.mtimeMs}`;
+  const cached = memoryCopies.get(id);
+  if (cached?.key === key) return cached.body;
+  const raw = await readFile(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzipSync(raw, { level: 9 });
+  memoryCopies.set(id, { key, body });
+  return body;
+}
+
+/** Whether the request's validators match the file as it is, so a 304 answers it. */
+function notModified(request: FastifyRequest, etag: string, mtime: Date): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    // Weak comparison, as for GET: W/"x" and "x" are the same validator.
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((t) => bare(t) === bare(etag));
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
 /**
  * Sends the file a request names from `root`; answers false when there is none, so the caller
  * can fall through to its not-found handling. `/` and folders serve their index.html when
@@ -95,28 +184,48 @@ export async function sendFile(
   }
   if (!info?.isFile()) return false;
 
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const negotiated = compressible(type) && info.size >= MIN_COMPRESS_BYTES;
+  const range = request.headers.range;
+  // A byte range counts in the file's own bytes, so ranges are answered uncompressed.
+  const encoding =
+    negotiated && range === undefined ? chooseEncoding(request.headers['accept-encoding']) : null;
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const etag = `W/"${version}${encoding === null ? '' : `-${encoding}`}"`;
   reply
-    .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('Content-Type', type)
     .header('ETag', etag)
     .header('Last-Modified', info.mtime.toUTCString())
-    .header('Cache-Control', 'no-cache')
+    .header(
+      'Cache-Control',
+      isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    )
     .header('Accept-Ranges', 'bytes');
-  if (request.headers['if-none-match'] === etag) {
+  if (negotiated) reply.header('Vary', 'Accept-Encoding');
+  if (notModified(request, etag, info.mtime)) {
     reply.code(304).send();
     return true;
   }
-  const range = parseRange(request.headers.range, info.size);
-  if (range === 'unsatisfiable') {
+  if (encoding !== null) {
+    const body = await compressedBody(file, info, encoding);
+    if (body !== null) {
+      reply.header('Content-Encoding', encoding).header('Content-Length', body.length);
+      reply.send(body);
+      return true;
+    }
+    reply.header('ETag', `W/"${version}"`);
+  }
+  const byteRange = parseRange(range, info.size);
+  if (byteRange === 'unsatisfiable') {
     reply.code(416).header('Content-Range', `bytes */${info.size}`).send();
     return true;
   }
-  if (range) {
+  if (byteRange) {
     reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
-      .header('Content-Length', range.end - range.start + 1);
-    reply.send(createReadStream(file, range));
+      .header('Content-Range', `bytes ${byteRange.start}-${byteRange.end}/${info.size}`)
+      .header('Content-Length', byteRange.end - byteRange.start + 1);
+    reply.send(createReadStream(file, byteRange));
     return true;
   }
   reply.header('Content-Length', info.size);

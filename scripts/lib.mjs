@@ -3,8 +3,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -71,6 +72,7 @@ function newestMtime(path) {
 const buildInputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -94,14 +96,58 @@ export async function ensureWebBuild({ force = false } = {}) {
     const newest = Math.max(...buildInputs.map((p) => newestMtime(join(root, p))));
     if (stamp.settings === settings && stamp.builtAt >= newest) return;
   }
+  const { ensureIconFont } = await import('./iconFont.mjs');
+  await ensureIconFont();
   console.log('Building the web app…');
   // Sources saved while the build runs are newer than it, so the next run builds again.
   const startedAt = Date.now();
-  const code = await runNpx(['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  // Source maps let the benchmarks name the packages a bundle's bytes come from.
+  const code = await runNpx(
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
+    { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
   if (code !== 0) fail('The web build failed; see the output above.');
+  precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.md',
+]);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a build, at the
+ * highest levels, which are too slow to run on each request; the sandbox sends them to browsers
+ * that accept them.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name)) || statSync(path).size < 1024) continue;
+    const raw = readFileSync(path);
+    writeFileSync(`${path}.gz`, gzipSync(raw, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+    );
+  }
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */

@@ -5,6 +5,7 @@ import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import { openBoxFile } from '@/platform/boxFile';
 import { deepLinkSource } from '@/platform/deepLink';
+import { launchCover } from '@/platform/launchCover';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
 import { openCacheBox } from '@/storage/cacheBox';
@@ -46,6 +47,7 @@ export function Root() {
       () => setState('ready'),
       (e: unknown) => {
         log.error(`Start-up failed: ${errorText(e)}`);
+        launchCover.hide();
         setState(e instanceof Error ? e : new Error(String(e)));
       },
     );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { replaceAll, type RootStackParamList } from '@/ui/routes';
+import { Icon } from '@/ui/Icon';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
@@ -57,7 +57,7 @@ export function OtpPage({ navigation, route }: Props) {
             accessibilityRole="alert"
             style={[styles.errorBox, { borderColor: error, backgroundColor: ERROR_BOX }]}
           >
-            <MaterialIcons name="error-outline" size={20} color={error} />
+            <Icon name="error-outline" size={20} color={error} />
             <Text style={[styles.errorText, { color: error }]}>{state.errorText}</Text>
           </View>
         ) : null}

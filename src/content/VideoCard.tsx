@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import { memo, useState } from 'react';
@@ -9,6 +8,7 @@ import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/ui/routes';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
+import { Icon } from '@/ui/Icon';
 import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 
@@ -33,9 +33,17 @@ function _navigateToDetailPage(video: VideoEntity, navigation: Pick<RootNavigati
 
 type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
+// Posters drawn once in this session. A virtualised grid remounts a cell each time it scrolls
+// back into view; the image is in the image cache by then, so it is drawn at once, with no
+// progress and no fade, instead of flashing its loading state.
+const shownPosters = new Set<string>();
+
 function Poster({ uri }: { uri: string }) {
   const theme = useTheme();
-  const [state, setState] = useState<PosterState>({ phase: 'loading', fraction: null });
+  const [seen] = useState(() => shownPosters.has(uri));
+  const [state, setState] = useState<PosterState>(
+    seen ? { phase: 'shown' } : { phase: 'loading', fraction: null },
+  );
   const onProgress = ({ loaded, total }: ImageProgressEventData) => {
     // An unknown or exceeded total gives no fraction: the indicator just spins.
     const fraction = total > 0 && loaded <= total ? loaded / total : null;
@@ -45,7 +53,7 @@ function Poster({ uri }: { uri: string }) {
     <View style={styles.poster}>
       {state.phase === 'failed' ? (
         <View style={styles.centre} testID="poster-error">
-          <MaterialIcons name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
+          <Icon name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
         </View>
       ) : (
         <Image
@@ -54,11 +62,18 @@ function Poster({ uri }: { uri: string }) {
           contentFit="cover"
           // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
           allowDownscaling
-          transition={200}
+          transition={seen ? null : 200}
+          loading={seen ? 'eager' : undefined}
           accessibilityIgnoresInvertColors
           onProgress={onProgress}
-          onLoad={() => setState({ phase: 'shown' })}
-          onError={() => setState({ phase: 'failed' })}
+          onLoad={() => {
+            shownPosters.add(uri);
+            setState({ phase: 'shown' });
+          }}
+          onError={() => {
+            shownPosters.delete(uri);
+            setState({ phase: 'failed' });
+          }}
           testID="poster"
         />
       )}
@@ -93,7 +108,7 @@ function RatingBadge() {
       style={styles.badge}
       testID="rating-badge"
     >
-      <MaterialIcons name="star" size={12} color={WHITE} />
+      <Icon name="star" size={12} color={WHITE} />
       <Text style={styles.badgeText}>4.5</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +21,19 @@ import { VideoCard } from './VideoCard';
 
 /** Width over height of every grid cell. */
 const CELL_ASPECT = 0.77;
+
+/**
+ * One key per video, its id, stable as the list grows or is loaded anew. A video that comes
+ * again (a curated one again in the general list) gets its id and how often it came before.
+ */
+function videoKeys(videos: readonly VideoEntity[]): string[] {
+  const seen = new Map<number, number>();
+  return videos.map(({ videoId }) => {
+    const before = seen.get(videoId) ?? 0;
+    seen.set(videoId, before + 1);
+    return before === 0 ? String(videoId) : `${videoId}.${before}`;
+  });
+}
 
 /** A full-width row with a centred circular progress indicator. */
 function ProgressRow({ height }: { height: number }) {
@@ -85,6 +98,24 @@ export function VideoGrid({
   const [width, setWidth] = useState(window.width);
   const cellWidth = Math.max(0, (width - 2 * insetHorizontal - spacing) / 2);
   const cellHeight = cellWidth / CELL_ASPECT;
+  const keys = useMemo(() => videoKeys(videos), [videos]);
+  const keyExtractor = useCallback((_item: VideoEntity, index: number) => keys[index], [keys]);
+
+  // Every row has the same height, so the list can place rows without measuring them; only the
+  // header above them is measured, once per change of its size. Until then rows are measured.
+  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  const onHeaderLayout = (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height);
+  const rowCount = Math.ceil(videos.length / 2);
+  const getItemLayout = useMemo(() => {
+    if (headerHeight === null) return undefined;
+    // A row's cell holds the separator below it, except the last row's.
+    const pitch = cellHeight + spacing;
+    return (_data: ArrayLike<VideoEntity> | null | undefined, row: number) => ({
+      length: row < rowCount - 1 ? pitch : cellHeight,
+      offset: headerHeight + row * pitch,
+      index: row,
+    });
+  }, [headerHeight, cellHeight, spacing, rowCount]);
 
   // A list that does not fill its viewport cannot be scrolled, so no scroll event would ever
   // start the next load, though its position (0) already is its maximum extent. It is reported
@@ -142,16 +173,16 @@ export function VideoGrid({
         style={styles.list}
         data={videos}
         numColumns={2}
-        // Only appended to, and a video can come twice (a curated one again in the general list).
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
         renderItem={renderItem}
         columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
         ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
         ListHeaderComponent={
-          <>
+          <View onLayout={onHeaderLayout}>
             {header}
             {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
-          </>
+          </View>
         }
         ListFooterComponent={
           <>

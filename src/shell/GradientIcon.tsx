@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 function channels(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1, 7), 16);
@@ -49,7 +47,7 @@ export function GradientIcon({
           style={[styles.strip, { left: i * strip, width: strip, height: size }]}
           pointerEvents="none"
         >
-          <MaterialIcons
+          <Icon
             name={name}
             size={size}
             color={mix(from, to, count === 1 ? 0 : i / (count - 1))}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -7,6 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { ForYouTab } from '@/content/ForYouTab';
 import { SubescribedTab } from '@/subscriptions/SubescribedTab';
+import { Icon } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 
 import type { RootNavigation } from '@/ui/routes';
@@ -40,7 +40,7 @@ function BookingsShortcut() {
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <MaterialIcons name="list" size={26} color={BLACK} />
+      <Icon name="list" size={26} color={BLACK} />
       <Text style={styles.bookingsCaption}>Bookings</Text>
     </Pressable>
   );

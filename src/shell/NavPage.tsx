@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { backHandler } from '@/platform/backHandler';
+import { Icon, type IconName } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { ExitSheet } from './ExitSheet';
-import { GradientIcon, type IconName } from './GradientIcon';
+import { GradientIcon } from './GradientIcon';
 import { HomePage } from './HomePage';
 import { NavPageState, navSections } from './NavPageState';
 import { ProfilePage } from './placeholders';
@@ -92,7 +92,7 @@ export function NavPage() {
                   to={ORANGE_ACCENT}
                 />
               ) : (
-                <MaterialIcons name={icon} size={ICON_SIZE} color="#000000" />
+                <Icon name={icon} size={ICON_SIZE} color="#000000" />
               )}
               <Text
                 style={[

@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { launchCover } from '@/platform/launchCover';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -15,6 +17,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 export function SplashScreen({ navigation }: Props) {
   const theme = useTheme();
   useScreenState(() => new SplashScreenState((route) => replaceAll(navigation, route)));
+  // The page's own launch logo stays over this one until it is drawn, and never outlives it.
+  useEffect(() => () => launchCover.hide(), []);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image
@@ -23,6 +27,8 @@ export function SplashScreen({ navigation }: Props) {
         accessibilityRole="image"
         accessibilityLabel="zentrova"
         testID="splash-logo"
+        onLoad={launchCover.hide}
+        onError={launchCover.hide}
       />
     </View>
   );

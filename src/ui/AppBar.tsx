@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { useTheme } from './theme';
 
 interface Props {
@@ -25,7 +25,7 @@ export function AppBar({ title, onBack, actions }: Props) {
           hitSlop={8}
           style={styles.side}
         >
-          <MaterialIcons name="arrow-back" size={24} color={theme.appBar.titleColor} />
+          <Icon name="arrow-back" size={24} color={theme.appBar.titleColor} />
         </Pressable>
       ) : null}
       <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>

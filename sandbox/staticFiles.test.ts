@@ -1,0 +1,158 @@
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, isHashedName } from './staticFiles';
+import { startTestSandbox, type TestSandbox } from './testSandbox';
+
+let t: TestSandbox;
+
+// Compressible and over the size worth compressing.
+const SCRIPT = 'console.log("a line of the bundle");\n'.repeat(200);
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>'.padEnd(2000, ' ');
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  mkdirSync(path.join(t.webDir, path.dirname(BUNDLE)), { recursive: true });
+  writeFileSync(path.join(t.webDir, BUNDLE), SCRIPT);
+  writeFileSync(path.join(t.webDir, 'index.html'), PAGE);
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET whose body arrives as sent, not decoded the way fetch decodes it. */
+function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${t.url}${urlPath}`, { headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('chooseEncoding', () => {
+  it.each([
+    { header: undefined, expected: null },
+    { header: '', expected: null },
+    { header: 'gzip, deflate, br', expected: 'br' },
+    { header: 'gzip', expected: 'gzip' },
+    { header: 'br;q=0, gzip', expected: 'gzip' },
+    { header: 'BR;Q=0.5', expected: 'br' },
+    { header: 'gzip;q=0', expected: null },
+    { header: 'identity', expected: null },
+    { header: '*', expected: 'br' },
+    { header: '*;q=0, gzip', expected: 'gzip' },
+  ])('$header → $expected', ({ header, expected }) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('isHashedName', () => {
+  it.each([
+    { file: 'index-0123456789abcdef0123456789abcdef.js', hashed: true },
+    { file: 'MaterialIcons.b62641afc9ab487008e996a5c5865e56.ttf', hashed: true },
+    { file: 'index.html', hashed: false },
+    { file: 'poster-1.png', hashed: false },
+    { file: 'index-0123456789abcdef.js.br', hashed: false },
+    { file: 'favicon.ico', hashed: false },
+  ])('$file: $hashed', ({ file, hashed }) => {
+    expect(isHashedName(file)).toBe(hashed);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends $encoding for "$accept", the same script once decoded', async (c) => {
+    const res = await rawGet(BUNDLE, { 'accept-encoding': c.accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(c.encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(c.decode(res.body).toString()).toBe(SCRIPT);
+  });
+
+  it("sends the build's compressed copy while it is current, and ignores it once stale", async () => {
+    const file = path.join(t.webDir, 'app.js');
+    writeFileSync(file, SCRIPT);
+    const marked = brotliCompressSync(Buffer.from(`${SCRIPT}// made by the build\n`));
+    writeFileSync(`${file}.br`, marked);
+    const current = await rawGet('/app.js', { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(current.body).toString()).toContain('// made by the build');
+
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    const stale = await rawGet('/app.js', { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(stale.body).toString()).toBe(SCRIPT);
+  });
+
+  it('answers a byte range from the file itself, uncompressed', async () => {
+    const res = await rawGet(BUNDLE, { 'accept-encoding': 'br', range: 'bytes=0-6' });
+    expect([res.status, res.headers['content-encoding'], res.body.toString()]).toEqual([
+      206,
+      undefined,
+      'console',
+    ]);
+  });
+
+  it('leaves images as they are', async () => {
+    const res = await rawGet('/zentrova-public/poster/zentrova.png', { 'accept-encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    { name: 'a hashed script', path: BUNDLE, cache: 'public, max-age=31536000, immutable' },
+    { name: 'the index page', path: '/', cache: 'no-cache' },
+    { name: 'an app route', path: '/curated/7', cache: 'no-cache' },
+    { name: 'a bucket image', path: '/zentrova-public/poster/zentrova.png', cache: 'no-cache' },
+  ])('$name: $cache, revalidated by ETag and by date', async ({ path: p, cache }) => {
+    const headers = { accept: 'text/html', 'accept-encoding': 'gzip' };
+    const first = await rawGet(p, headers);
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(cache);
+    const etag = first.headers.etag as string;
+    const lastModified = first.headers['last-modified'] as string;
+    expect(etag).toMatch(/^W\/"/);
+
+    const byTag = await rawGet(p, { ...headers, 'if-none-match': etag });
+    expect([byTag.status, byTag.body.length]).toEqual([304, 0]);
+    const byDate = await rawGet(p, { ...headers, 'if-modified-since': lastModified });
+    expect(byDate.status).toBe(304);
+    const otherTag = await rawGet(p, { ...headers, 'if-none-match': 'W/"other"' });
+    expect(otherTag.status).toBe(200);
+  });
+
+  it('gives each encoding its own validator', async () => {
+    const br = await rawGet('/', { 'accept-encoding': 'br' });
+    const gzip = await rawGet('/', { 'accept-encoding': 'gzip' });
+    const plain = await rawGet('/', {});
+    expect(new Set([br.headers.etag, gzip.headers.etag, plain.headers.etag]).size).toBe(3);
+    const wrong = await rawGet('/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': br.headers.etag as string,
+    });
+    expect(wrong.status).toBe(200);
+  });
+});
