@@ -33,9 +33,10 @@ export function _navigateToDetailPage(
   else navigation.push('VideoDetailPage', { video });
 }
 
+// Also the video page's thumbnail: the same loading, progress and broken-image behaviour.
 type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
-function Poster({ uri }: { uri: string }) {
+export function Poster({ uri }: { uri: string }) {
   const theme = useTheme();
   const [state, setState] = useState<PosterState>({ phase: 'loading', fraction: null });
   const onProgress = ({ loaded, total }: ImageProgressEventData) => {

@@ -3,12 +3,12 @@
 export { CuratedFeedPage } from '@/content/CuratedFeedPage';
 export { LoginPage } from './placeholders';
 export { OtpPage } from './placeholders';
-export { VideoDetailPage } from './placeholders';
-export { FullScreenVideoPage } from './placeholders';
-export { ChannelDetailPage } from './placeholders';
+export { VideoDetailPage } from '@/content/VideoDetailPage';
+export { FullScreenVideoPage } from '@/content/FullScreenVideoPage';
+export { ChannelDetailPage } from '@/content/ChannelDetailPage';
 export { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 export { BookingsPage } from './placeholders';
-export { PaymentPage } from './placeholders';
+export { PaymentPage } from '@/subscriptions/PaymentPage';
 export { SettingPage } from './placeholders';
 export { EditProfileScreen } from './placeholders';
 export { DeleteAccountPage } from './placeholders';

@@ -263,16 +263,20 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.notices.map((n) => n.text)).toEqual(['Error: no activity']);
   });
 
-  it('a return before any set-up answer: cancelled, closes with false after 2 s', async () => {
-    script('POST', SET_UP, { status: 200, body: '' });
+  it('a return before the set-up answer: cancelled, nothing launched, closes with false', async () => {
+    script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage();
-    page.resume();
     void page.state.start();
     page.resume();
     expect(page.state).toMatchObject({ status: 'failed', message: 'Payment was cancelled.' });
     expect(page.state.closeAllowed).toBe(false);
+    await until(() => calls(SET_UP) === 1);
+    await settle();
+    expect(page.launched).toEqual([]);
+    expect(page.state.message).toBe('Payment was cancelled.');
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
+    expect(events).toEqual([]);
   });
 
   it('order FAILED: closing allowed, closes with false after 2 s, no outcome event', async () => {

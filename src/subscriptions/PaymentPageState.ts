@@ -169,14 +169,15 @@ export class PaymentPageState extends ScreenState {
         this.user.userId,
         this.channelId,
       );
-      if (!this.mounted) return;
+      // A return to the app before the answer has already ended the page as cancelled.
+      if (!this.mounted || this._finished) return;
       this.setupResponse = setup;
       if (setup.intentUrl === '') {
         this._show('failed', 'Failed to initialize payment.');
         return;
       }
       const launched = await this.deps.launcher.launchUrl(setup.intentUrl);
-      if (!this.mounted) return;
+      if (!this.mounted || this._finished) return;
       if (!launched) {
         this._show('failed', 'Could not launch payment URL.');
         return;
@@ -184,7 +185,7 @@ export class PaymentPageState extends ScreenState {
       this.deps.logger.logEvent('PAYMENT_INITIATED', this._viewer());
       this._show('pending', 'Payment in progress...');
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || this._finished) return;
       const text = errorText(error);
       this.deps.log.error(`Error starting payment: ${text}`);
       this.closeAllowed = true;

@@ -1,0 +1,193 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startJourney, type Journey } from './harness';
+
+type Video = { videoId: number; title: string; channelId: number; fileUrl: string };
+
+let journey: Journey;
+/** Videos of the For You feed the viewer sees first, one per channel, in feed order. */
+const oneper: Video[] = [];
+
+beforeAll(async () => {
+  journey = await startJourney({ approvalDelayMs: 500 });
+  const { videoIds } = await api<{ videoIds: number[] }>('/cvc/api/curated/7');
+  const first = videoIds.slice(0, 20);
+  const videos = await api<Video[]>(`/cvc/api/videos/?ids=${first.join(',')}`);
+  const seen = new Set<number>();
+  for (const id of first) {
+    const video = videos.find((v) => v.videoId === id);
+    if (video && !seen.has(video.channelId)) {
+      seen.add(video.channelId);
+      oneper.push(video);
+    }
+  }
+}, 60000);
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+async function api<T>(path: string): Promise<T> {
+  const res = await fetch(journey.url + path);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The second demo viewer, who holds no subscriptions, signed in through the sandbox. */
+async function viewerWithoutSubscriptions(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await journey.newPhone();
+  await phone.page.goto(`${journey.url}/dev/sign-in-as/2`);
+  await phone.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  return phone;
+}
+
+/** Takes a video for a journey of its own, so no two journeys buy the same channel. */
+function nextVideo(): Video {
+  const video = oneper.shift();
+  if (!video) throw new Error('The feed has too few channels for the purchase journeys');
+  return video;
+}
+
+async function openVideo(page: Page, video: Video): Promise<void> {
+  await page.getByRole('button', { name: video.title, exact: true }).first().click({
+    timeout: 20000,
+  });
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 20000 });
+}
+
+/**
+ * Presses the price button and "Subscribe Now"; gives the UPI simulator page the app opened
+ * in a new tab, as a phone would bring the UPI app to the front.
+ */
+async function subscribe(context: BrowserContext, page: Page): Promise<Page> {
+  await page.getByRole('button', { name: /^SUBSCRIBE @ ₹1\.0/ }).click();
+  const upi = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Subscribe Now', exact: true }).click();
+  const simulator = await upi;
+  await simulator.waitForLoadState();
+  expect(new URL(simulator.url()).pathname).toMatch(/^\/dev\/upi\/MO/);
+  await page.getByText('Payment in progress...', { exact: true }).waitFor({ timeout: 10000 });
+  return simulator;
+}
+
+/**
+ * The viewer comes back from the UPI app. Headless Chromium keeps the app's page "visible"
+ * while another tab is in front, so the page plays hidden-then-visible itself.
+ */
+async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => state,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function seeActive(page: Page): Promise<void> {
+  await page.getByText('Your subscription is active!', { exact: true }).waitFor({
+    timeout: 20000,
+  });
+}
+
+async function press(simulator: Page, name: 'Approve' | 'Decline' | 'Leave pending') {
+  await simulator.getByRole('button', { name, exact: true }).click();
+  await simulator.waitForLoadState();
+}
+
+test('a viewer follows a video to its channel, pays in the UPI app and is subscribed', async () => {
+  const video = nextVideo();
+  const { context, page } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+  await page.getByRole('button', { name: 'Follow', exact: true }).click();
+  await page.getByText('zentrova Channel').waitFor({ timeout: 20000 });
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Approve');
+  await simulator.getByText('Payment approved.').waitFor();
+  await simulator.close();
+  await returnToApp(page);
+
+  await seeActive(page);
+  // The page closes itself; the channel page asks again and shows the mark.
+  await page.getByRole('button', { name: 'Subscribed', exact: true }).waitFor({ timeout: 10000 });
+
+  const subscriptions = await api<{ channelId: number; status: string }[]>(
+    '/ps/api/subscriptions/user/2',
+  );
+  expect(subscriptions.filter((s) => s.channelId === video.channelId)).toHaveLength(1);
+}, 120000);
+
+test('buying on the video page unlocks it there, and "View Content" plays the clip', async () => {
+  const video = nextVideo();
+  const { context, page } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Approve');
+  await simulator.close();
+  await returnToApp(page);
+  await seeActive(page);
+
+  const viewContent = page.getByRole('button', { name: 'View Content', exact: true });
+  await viewContent.click({ timeout: 10000 });
+  const player = page.locator('video');
+  await player.waitFor({ state: 'attached', timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && !v.paused && v.currentTime > 0;
+    },
+    null,
+    { timeout: 20000 },
+  );
+  const { src, loop } = await player.evaluate((v: HTMLVideoElement) => ({
+    src: v.currentSrc || v.src,
+    loop: v.loop,
+  }));
+  expect(src).toBe(video.fileUrl);
+  expect(loop).toBe(true);
+}, 120000);
+
+test('a declined payment ends in "Payment failed."', async () => {
+  const video = nextVideo();
+  const { context, page } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Decline');
+  await simulator.getByText('Payment declined.').waitFor();
+  await simulator.close();
+  await returnToApp(page);
+
+  await page.getByText('Payment failed.', { exact: true }).waitFor({ timeout: 20000 });
+  // It closes itself and the video page still offers the subscription.
+  await page.getByRole('button', { name: /^SUBSCRIBE @ ₹1\.0/ }).waitFor({ timeout: 10000 });
+}, 120000);
+
+test('a payment left pending is verified at a later return, once approved', async () => {
+  const video = nextVideo();
+  const { context, page } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Leave pending');
+  await returnToApp(page);
+  await page
+    .getByText("Payment in progress... we'll verify shortly.", { exact: true })
+    .waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+
+  await simulator.bringToFront();
+  await simulator.goto(simulator.url().replace(/\?.*$/, ''));
+  await press(simulator, 'Approve');
+  await simulator.close();
+  await returnToApp(page);
+  await seeActive(page);
+  await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
+    timeout: 10000,
+  });
+}, 120000);
