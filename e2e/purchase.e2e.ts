@@ -5,22 +5,11 @@ import { startJourney, type Journey } from './harness';
 type Video = { videoId: number; title: string; channelId: number; fileUrl: string };
 
 let journey: Journey;
-/** Videos of the For You feed the viewer sees first, one per channel, in feed order. */
-const oneper: Video[] = [];
+/** Channels bought by earlier journeys: each journey buys one of its own. */
+const boughtChannels = new Set<number>();
 
 beforeAll(async () => {
   journey = await startJourney({ approvalDelayMs: 500 });
-  const { videoIds } = await api<{ videoIds: number[] }>('/cvc/api/curated/7');
-  const first = videoIds.slice(0, 20);
-  const videos = await api<Video[]>(`/cvc/api/videos/?ids=${first.join(',')}`);
-  const seen = new Set<number>();
-  for (const id of first) {
-    const video = videos.find((v) => v.videoId === id);
-    if (video && !seen.has(video.channelId)) {
-      seen.add(video.channelId);
-      oneper.push(video);
-    }
-  }
 }, 60000);
 
 afterAll(async () => {
@@ -33,19 +22,33 @@ async function api<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** The second demo viewer, who holds no subscriptions, signed in through the sandbox. */
-async function viewerWithoutSubscriptions(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * The second demo viewer, who holds no subscriptions, signed in through the sandbox, on the For
+ * You tab; gives a video from the top of the feed whose channel no earlier journey bought.
+ */
+async function viewerWithoutSubscriptions(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  video: Video;
+}> {
   const phone = await journey.newPhone();
+  const shown: Video[] = [];
+  phone.page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
+    response
+      .json()
+      .then((body: unknown) => {
+        if (Array.isArray(body)) shown.push(...(body as Video[]));
+      })
+      .catch(() => undefined);
+  });
   await phone.page.goto(`${journey.url}/dev/sign-in-as/2`);
   await phone.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  return phone;
-}
-
-/** Takes a video for a journey of its own, so no two journeys buy the same channel. */
-function nextVideo(): Video {
-  const video = oneper.shift();
-  if (!video) throw new Error('The feed has too few channels for the purchase journeys');
-  return video;
+  await phone.page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 6);
+  const video = shown.slice(0, 6).find((v) => !boughtChannels.has(v.channelId));
+  if (!video) throw new Error('No video of a channel not bought yet at the top of the feed');
+  boughtChannels.add(video.channelId);
+  return { ...phone, video };
 }
 
 async function openVideo(page: Page, video: Video): Promise<void> {
@@ -99,8 +102,7 @@ async function press(simulator: Page, name: 'Approve' | 'Decline' | 'Leave pendi
 }
 
 test('a viewer follows a video to its channel, pays in the UPI app and is subscribed', async () => {
-  const video = nextVideo();
-  const { context, page } = await viewerWithoutSubscriptions();
+  const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
   await page.getByRole('button', { name: 'Follow', exact: true }).click();
   await page.getByText('zentrova Channel').waitFor({ timeout: 20000 });
@@ -122,8 +124,7 @@ test('a viewer follows a video to its channel, pays in the UPI app and is subscr
 }, 120000);
 
 test('buying on the video page unlocks it there, and "View Content" plays the clip', async () => {
-  const video = nextVideo();
-  const { context, page } = await viewerWithoutSubscriptions();
+  const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
 
   const simulator = await subscribe(context, page);
@@ -153,8 +154,7 @@ test('buying on the video page unlocks it there, and "View Content" plays the cl
 }, 120000);
 
 test('a declined payment ends in "Payment failed."', async () => {
-  const video = nextVideo();
-  const { context, page } = await viewerWithoutSubscriptions();
+  const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
 
   const simulator = await subscribe(context, page);
@@ -169,8 +169,7 @@ test('a declined payment ends in "Payment failed."', async () => {
 }, 120000);
 
 test('a payment left pending is verified at a later return, once approved', async () => {
-  const video = nextVideo();
-  const { context, page } = await viewerWithoutSubscriptions();
+  const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
 
   const simulator = await subscribe(context, page);

@@ -29,6 +29,9 @@ export function FullScreenVideoPage({ route }: Props) {
   // Once ready it stays shown: a later rebuffer is the controls' business, not this page's.
   useEventListener(_videoController, 'statusChange', ({ status }) => {
     if (status !== 'readyToPlay') return;
+    // The web player ignores a play() made before its element was mounted, so start it (again)
+    // once it is ready; on Android this changes nothing.
+    if (!initialised) _videoController.play();
     setInitialised(true);
     const size = _videoController.videoTrack?.size;
     if (size && size.width > 0 && size.height > 0) setAspectRatio(size.width / size.height);
