@@ -190,3 +190,34 @@ test('a payment left pending is verified at a later return, once approved', asyn
     timeout: 10000,
   });
 }, 120000);
+
+test('reloading the app during the poll leaves one order and, once approved, one subscription', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  let setUps = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/payment/v2/phonepe/get_intent_url') setUps++;
+  });
+  await openVideo(page, video);
+  const simulator = await subscribe(context, page);
+  const orderId = new URL(simulator.url()).pathname.split('/').pop() ?? '';
+  await simulator.close();
+  // Approved, but its subscription appears only after the page has been reloaded.
+  const approved = await fetch(`${journey.url}/dev/upi/${orderId}/approve?delayMs=6000`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+  });
+  expect(approved.status).toBe(200);
+  await returnToApp(page);
+  await page.getByText('Verifying payment...', { exact: true }).waitFor({ timeout: 10000 });
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  let ofChannel: unknown[] = [];
+  for (let i = 0; i < 30 && ofChannel.length === 0; i++) {
+    await page.waitForTimeout(500);
+    const subscriptions = await api<{ channelId: number }[]>('/ps/api/subscriptions/user/2');
+    ofChannel = subscriptions.filter((s) => s.channelId === video.channelId);
+  }
+  expect(ofChannel).toHaveLength(1);
+  expect(setUps).toBe(1);
+}, 120000);
