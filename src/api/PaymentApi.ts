@@ -45,11 +45,16 @@ export class PaymentApi extends BaseApi {
   }
 
   /**
-   * The order's "state" text. A cached GET: within the cache lifetime a repeated call answers the
-   * first state even when the order has moved on.
+   * The order's "state" text. A cached GET unless `skipCache` is set: within the cache lifetime a
+   * repeated cached call answers the first state even when the order has moved on.
    */
-  async getPaymentStatus(merchantOrderId: string): Promise<string> {
-    const json = await this.sendRequest(`/phonepe/order_status/${merchantOrderId}`, 'GET');
+  async getPaymentStatus(
+    merchantOrderId: string,
+    options: { skipCache?: boolean } = {},
+  ): Promise<string> {
+    const json = await this.sendRequest(`/phonepe/order_status/${merchantOrderId}`, 'GET', {
+      skipCache: options.skipCache,
+    });
     return text(asObject(json, 'OrderStatus').state, 'state', 'OrderStatus');
   }
 }

@@ -12,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 
-import { formatDecimal, priceForChannel } from './price';
+import { formatDecimal, priceForChannel } from '@/state/price';
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
@@ -31,6 +31,7 @@ function _navigateToDetailPage(video: VideoEntity, navigation: Pick<RootNavigati
   else navigation.push('VideoDetailPage', { video });
 }
 
+// Also the video page's thumbnail: the same loading, progress and broken-image behaviour.
 type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
 // Posters drawn once in this session. A virtualised grid remounts a cell each time it scrolls
@@ -38,7 +39,7 @@ type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'sho
 // progress and no fade, instead of flashing its loading state.
 const shownPosters = new Set<string>();
 
-function Poster({ uri }: { uri: string }) {
+export function Poster({ uri }: { uri: string }) {
   const theme = useTheme();
   const [seen] = useState(() => shownPosters.has(uri));
   const [state, setState] = useState<PosterState>(

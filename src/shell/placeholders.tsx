@@ -28,11 +28,7 @@ function placeholder(title: string, options: { appBar?: boolean } = {}) {
   return Placeholder;
 }
 
-export const VideoDetailPage = placeholder('Video');
-export const FullScreenVideoPage = placeholder('Player');
-export const ChannelDetailPage = placeholder('Channel');
 export const BookingsPage = placeholder('Bookings');
-export const PaymentPage = placeholder('Payment');
 export const SettingPage = placeholder('Settings');
 export const EditProfileScreen = placeholder('Edit Profile');
 export const DeleteAccountPage = placeholder('Delete Account');

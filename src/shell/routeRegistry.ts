@@ -10,6 +10,10 @@ import { LoginPage } from '@/auth/LoginPage';
 import { OtpPage } from '@/auth/OtpPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+import { PaymentPage } from '@/subscriptions/PaymentPage';
+import { ChannelDetailPage } from '@/content/ChannelDetailPage';
+import { FullScreenVideoPage } from '@/content/FullScreenVideoPage';
+import { VideoDetailPage } from '@/content/VideoDetailPage';
 
 import { NavPage } from './NavPage';
 import * as placeholders from './placeholders';
@@ -32,12 +36,12 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   CuratedFeedPage: { component: CuratedFeedPage },
   LoginPage: { component: LoginPage },
   OtpPage: { component: OtpPage },
-  VideoDetailPage: { component: placeholders.VideoDetailPage },
-  FullScreenVideoPage: { component: placeholders.FullScreenVideoPage },
-  ChannelDetailPage: { component: placeholders.ChannelDetailPage },
+  VideoDetailPage: { component: VideoDetailPage },
+  FullScreenVideoPage: { component: FullScreenVideoPage },
+  ChannelDetailPage: { component: ChannelDetailPage },
   CategoryVideosScreen: { component: CategoryVideosScreen },
   BookingsPage: { component: placeholders.BookingsPage },
-  PaymentPage: { component: placeholders.PaymentPage },
+  PaymentPage: { component: PaymentPage },
   SettingPage: { component: placeholders.SettingPage },
   EditProfileScreen: { component: placeholders.EditProfileScreen },
   DeleteAccountPage: { component: placeholders.DeleteAccountPage },

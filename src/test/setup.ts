@@ -3,3 +3,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-video's native player does not exist under Jest; this stand-in lets pages that import it
+// load and render (it never becomes ready).
+jest.mock('expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  return {
+    VideoView: View,
+    useVideoPlayer: () => ({
+      status: 'idle',
+      loop: false,
+      videoTrack: null,
+      play: () => undefined,
+      pause: () => undefined,
+      release: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    }),
+  };
+});

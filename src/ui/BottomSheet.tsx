@@ -8,6 +8,8 @@ export interface BottomSheetProps {
   visible: boolean;
   /** Called when the viewer taps outside the sheet, drags it down or presses back. */
   onDismiss: () => void;
+  /** False: a tap outside or a drag leaves the sheet open (back still calls `onDismiss`). */
+  dismissible?: boolean;
   /** Height of the sheet's content, without the bottom safe-area inset. */
   height: number;
   /** Names the sheet for assistive technology. */
@@ -26,6 +28,7 @@ const FLICK_VELOCITY = 0.7;
 export function BottomSheet({
   visible,
   onDismiss,
+  dismissible = true,
   height,
   accessibilityLabel,
   children,
@@ -45,7 +48,8 @@ export function BottomSheet({
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponder: (_, g) =>
+          dismissible && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy > fullHeight * DISMISS_FRACTION || g.vy > FLICK_VELOCITY) {
@@ -60,7 +64,7 @@ export function BottomSheet({
           Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
         },
       }),
-    [offset, fullHeight, onDismiss],
+    [offset, fullHeight, onDismiss, dismissible],
   );
 
   return (
@@ -73,13 +77,20 @@ export function BottomSheet({
       navigationBarTranslucent
     >
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID={testID ? `${testID}-scrim` : undefined}
-        />
+        {dismissible ? (
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            testID={testID ? `${testID}-scrim` : undefined}
+          />
+        ) : (
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+            testID={testID ? `${testID}-scrim` : undefined}
+          />
+        )}
         <Animated.View
           {...drag.panHandlers}
           accessibilityViewIsModal

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
+import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 
 /** Every page of the app and the parameters it is opened with. */
@@ -12,10 +13,11 @@ export type RootStackParamList = {
   OtpPage: { phone: string; reqId: string };
   VideoDetailPage: { video: VideoEntity };
   FullScreenVideoPage: { video: VideoEntity };
-  ChannelDetailPage: { channelId: number };
+  ChannelDetailPage: { channel: ChannelEntity };
   CategoryVideosScreen: { category: CategoryEntity };
   BookingsPage: undefined;
-  PaymentPage: { amount: number; channelId: number };
+  /** `resultKey` names who awaits the page's result (see subscriptions/paymentResults). */
+  PaymentPage: { amount: number; channelId: number; resultKey?: string };
   SettingPage: undefined;
   EditProfileScreen: undefined;
   DeleteAccountPage: undefined;

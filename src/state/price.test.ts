@@ -1,4 +1,4 @@
-import { formatDecimal, priceForChannel } from './price';
+import { formatDecimal, priceForChannel } from '@/state/price';
 
 describe('formatDecimal', () => {
   const cases = [

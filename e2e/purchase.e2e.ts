@@ -1,0 +1,215 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { setUpJourneys } from './harness';
+
+type Video = { videoId: number; title: string; channelId: number; fileUrl: string };
+
+const journey = setUpJourneys({ approvalDelayMs: 500 });
+/** Channels bought by earlier journeys: each journey buys one of its own. */
+const boughtChannels = new Set<number>();
+
+async function api<T>(path: string): Promise<T> {
+  const res = await fetch(journey.url + path);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/**
+ * The second demo viewer, who holds no subscriptions, signed in through the sandbox, on the For
+ * You tab; gives a video from the top of the feed whose channel no earlier journey bought.
+ */
+async function viewerWithoutSubscriptions(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  video: Video;
+}> {
+  const phone = await journey.newPhone();
+  const shown: Video[] = [];
+  phone.page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
+    response
+      .json()
+      .then((body: unknown) => {
+        if (Array.isArray(body)) shown.push(...(body as Video[]));
+      })
+      .catch(() => undefined);
+  });
+  await phone.page.goto(`${journey.url}/dev/sign-in-as/2`);
+  await phone.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  await phone.page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 6);
+  const video = shown.slice(0, 6).find((v) => !boughtChannels.has(v.channelId));
+  if (!video) throw new Error('No video of a channel not bought yet at the top of the feed');
+  boughtChannels.add(video.channelId);
+  return { ...phone, video };
+}
+
+async function openVideo(page: Page, video: Video): Promise<void> {
+  await page.getByRole('button', { name: video.title, exact: true }).first().click({
+    timeout: 20000,
+  });
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 20000 });
+}
+
+/**
+ * Presses the price button and "Subscribe Now"; gives the UPI simulator page the app opened
+ * in a new tab, as a phone would bring the UPI app to the front.
+ */
+async function subscribe(context: BrowserContext, page: Page): Promise<Page> {
+  await page.getByRole('button', { name: /^SUBSCRIBE @ ₹1\.0/ }).click();
+  const upi = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Subscribe Now', exact: true }).click();
+  const simulator = await upi;
+  await simulator.waitForLoadState();
+  expect(new URL(simulator.url()).pathname).toMatch(/^\/dev\/upi\/MO/);
+  await page.getByText('Payment in progress...', { exact: true }).waitFor({ timeout: 10000 });
+  return simulator;
+}
+
+/**
+ * The viewer comes back from the UPI app. Headless Chromium keeps the app's page "visible"
+ * while another tab is in front, so the page plays hidden-then-visible itself.
+ */
+async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => state,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function seeActive(page: Page): Promise<void> {
+  await page.getByText('Your subscription is active!', { exact: true }).waitFor({
+    timeout: 20000,
+  });
+}
+
+async function press(simulator: Page, name: 'Approve' | 'Decline' | 'Leave pending') {
+  await simulator.getByRole('button', { name, exact: true }).click();
+  await simulator.waitForLoadState();
+}
+
+test('a viewer follows a video to its channel, pays in the UPI app and is subscribed', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+  await page.getByRole('button', { name: 'Follow', exact: true }).click();
+  await page.getByText('zentrova Channel').waitFor({ timeout: 20000 });
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Approve');
+  await simulator.getByText('Payment approved.').waitFor();
+  await simulator.close();
+  await returnToApp(page);
+
+  await seeActive(page);
+  // The page closes itself; the channel page asks again and shows the mark.
+  await page.getByRole('button', { name: 'Subscribed', exact: true }).waitFor({ timeout: 10000 });
+
+  const subscriptions = await api<{ channelId: number; status: string }[]>(
+    '/ps/api/subscriptions/user/2',
+  );
+  expect(subscriptions.filter((s) => s.channelId === video.channelId)).toHaveLength(1);
+}, 120000);
+
+test('buying on the video page unlocks it there, and "View Content" plays the clip', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Approve');
+  await simulator.close();
+  await returnToApp(page);
+  await seeActive(page);
+
+  const viewContent = page.getByRole('button', { name: 'View Content', exact: true });
+  await viewContent.click({ timeout: 10000 });
+  const player = page.locator('video');
+  await player.waitFor({ state: 'attached', timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && !v.paused && v.currentTime > 0;
+    },
+    null,
+    { timeout: 20000 },
+  );
+  const { src, loop } = await player.evaluate((v: HTMLVideoElement) => ({
+    src: v.currentSrc || v.src,
+    loop: v.loop,
+  }));
+  expect(src).toBe(video.fileUrl);
+  expect(loop).toBe(true);
+}, 120000);
+
+test('a declined payment ends in "Payment failed."', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Decline');
+  await simulator.getByText('Payment declined.').waitFor();
+  await simulator.close();
+  await returnToApp(page);
+
+  await page.getByText('Payment failed.', { exact: true }).waitFor({ timeout: 20000 });
+  // It closes itself and the video page still offers the subscription.
+  await page.getByRole('button', { name: /^SUBSCRIBE @ ₹1\.0/ }).waitFor({ timeout: 10000 });
+}, 120000);
+
+test('a payment left pending is verified at a later return, once approved', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  await openVideo(page, video);
+
+  const simulator = await subscribe(context, page);
+  await press(simulator, 'Leave pending');
+  await returnToApp(page);
+  await page
+    .getByText("Payment in progress... we'll verify shortly.", { exact: true })
+    .waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+
+  await simulator.bringToFront();
+  await simulator.goto(simulator.url().replace(/\?.*$/, ''));
+  await press(simulator, 'Approve');
+  await simulator.close();
+  await returnToApp(page);
+  await seeActive(page);
+  await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
+    timeout: 10000,
+  });
+}, 120000);
+
+test('reloading the app during the poll leaves one order and, once approved, one subscription', async () => {
+  const { context, page, video } = await viewerWithoutSubscriptions();
+  let setUps = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/payment/v2/phonepe/get_intent_url') setUps++;
+  });
+  await openVideo(page, video);
+  const simulator = await subscribe(context, page);
+  const orderId = new URL(simulator.url()).pathname.split('/').pop() ?? '';
+  await simulator.close();
+  // Approved, but its subscription appears only after the page has been reloaded.
+  const approved = await fetch(`${journey.url}/dev/upi/${orderId}/approve?delayMs=6000`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+  });
+  expect(approved.status).toBe(200);
+  await returnToApp(page);
+  await page.getByText('Verifying payment...', { exact: true }).waitFor({ timeout: 10000 });
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  let ofChannel: unknown[] = [];
+  for (let i = 0; i < 30 && ofChannel.length === 0; i++) {
+    await page.waitForTimeout(500);
+    const subscriptions = await api<{ channelId: number }[]>('/ps/api/subscriptions/user/2');
+    ofChannel = subscriptions.filter((s) => s.channelId === video.channelId);
+  }
+  expect(ofChannel).toHaveLength(1);
+  expect(setUps).toBe(1);
+}, 120000);

@@ -1,0 +1,131 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '@/ui/Icon';
+import type { RootStackParamList } from '@/ui/routes';
+import {
+  SubscribeBottomSheetHost,
+  showSubscribeBottomSheet,
+} from '@/subscriptions/prompts/SubscribeBottomSheet';
+import { SubscribeButton } from '@/subscriptions/prompts/SubscribeButton';
+import { openPaymentPage } from '@/subscriptions/prompts/paymentResults';
+import { PageFrame } from '@/ui/PageFrame';
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { ChannelDetailPageState } from './ChannelDetailPageState';
+import { VideoGrid } from './VideoGrid';
+
+const PINK = '#E91E63';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChannelDetailPage'>;
+
+function Count({ value, caption }: { value: number; caption: string }) {
+  return (
+    <View style={styles.count}>
+      <Text style={styles.countValue}>{value}</Text>
+      <Text>{caption}</Text>
+    </View>
+  );
+}
+
+function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: string }) {
+  return (
+    <View style={styles.half}>
+      <Icon name={icon} size={26} color={PINK} />
+      <View>
+        <Text style={styles.pink}>{top}</Text>
+        <Text>{bottom}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A creator channel's page, the one place the subscription is bought. */
+export function ChannelDetailPage({ navigation, route }: Props) {
+  const theme = useTheme();
+  const state = useScreenState(() => new ChannelDetailPageState(route.params.channel));
+  const { channel } = state;
+  const counts = state.drawCounts();
+
+  const _handleSubscribeButton = () =>
+    showSubscribeBottomSheet(route.key, state.subscribed, () =>
+      state.subscribeChannel((amount, channelId) => openPaymentPage(navigation, amount, channelId)),
+    );
+
+  const header = (
+    <View style={styles.header}>
+      <Image
+        source={{ uri: channel.thumbnail }}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name}>{channel.name}</Text>
+      <View style={styles.counts}>
+        <Count value={state.videos.length} caption="Videos" />
+        <Count value={counts.subscribers} caption="Subscribers" />
+        <Count value={counts.likes} caption="Likes" />
+      </View>
+      {state.subscribed ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => undefined}
+          style={[styles.subscribed, { borderColor: theme.colors.primary }]}
+        >
+          <Text style={{ color: theme.colors.primary }}>Subscribed</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.subscribeBox}>
+          <SubscribeButton price={state._getPriceAmount} onPress={_handleSubscribeButton} />
+        </View>
+      )}
+      <Text style={styles.description}>{channel.description}</Text>
+      <View style={styles.thin} />
+      <View style={styles.halves}>
+        <Half icon="star" top={`4.5 (${counts.ratings})`} bottom="Rating" />
+        <Half icon="mic" top="Hindi" bottom="Language" />
+      </View>
+      <View style={styles.thin} />
+      <Text style={styles.digital}>Digital Product</Text>
+    </View>
+  );
+
+  return (
+    <PageFrame title="zentrova Channel" loading={state.loading}>
+      <VideoGrid
+        testID="channel-videos"
+        videos={state.videos}
+        loadingMore={false}
+        progressRowHeight={0}
+        onPosition={() => undefined}
+        header={header}
+      />
+      <SubscribeBottomSheetHost context={route.key} />
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#EEEEEE' },
+  name: { fontSize: 20, fontWeight: 'bold' },
+  counts: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
+  count: { alignItems: 'center' },
+  countValue: { fontWeight: 'bold', fontSize: 16 },
+  subscribed: {
+    height: 55,
+    minWidth: 200,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subscribeBox: { height: 55, justifyContent: 'center' },
+  description: { textAlign: 'center' },
+  thin: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
+  halves: { flexDirection: 'row', alignSelf: 'stretch' },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  pink: { color: PINK },
+  digital: { alignSelf: 'flex-start', fontWeight: 'bold', fontSize: 18, marginBottom: 4 },
+});

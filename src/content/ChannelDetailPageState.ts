@@ -1,0 +1,96 @@
+import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { VideoApiClient } from '@/api/VideoApiClient';
+import { randomInt, type RandomInt } from '@/platform/random';
+import type { ChannelEntity } from '@/records/ChannelEntity';
+import type { VideoEntity } from '@/records/VideoEntity';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { ScreenState } from '@/ui/ScreenState';
+
+import { priceForChannel } from '@/state/price';
+
+export interface ChannelDetailPageDeps {
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired'>;
+  subscriptions: Pick<SubscriptionApi, 'isSubscribed'>;
+  videos: Pick<VideoApiClient, 'fetchVideosByChannel'>;
+  random: RandomInt;
+}
+
+/** A channel's page: its counts, the subscribe button or "Subscribed", and its videos. */
+export class ChannelDetailPageState extends ScreenState {
+  videos: readonly VideoEntity[] = [];
+  loading = true;
+  subscribed = false;
+  expired = false;
+
+  private readonly deps: ChannelDetailPageDeps;
+  private _opened = false;
+
+  constructor(
+    readonly channel: ChannelEntity,
+    deps: Partial<ChannelDetailPageDeps> = {},
+  ) {
+    super();
+    this.deps = {
+      cache: SubscriptionCache.instance,
+      subscriptions: { isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id) },
+      videos: {
+        fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
+      },
+      random: randomInt,
+      ...deps,
+    };
+  }
+
+  /** Paise: the regular price when the viewer's record for the channel has lapsed. */
+  get _getPriceAmount(): number {
+    return priceForChannel(this.channel.channelId, {
+      subscriptions: { isSubscriptionExpired: () => this.expired },
+    }).subPrice;
+  }
+
+  /** The three numbers the page has always drawn anew at every rebuild. */
+  drawCounts(): { subscribers: number; likes: number; ratings: number } {
+    return {
+      subscribers: this.deps.random(1200, 1399),
+      likes: this.deps.random(2000, 2199),
+      ratings: this.deps.random(100, 4099),
+    };
+  }
+
+  override start(): Promise<void> {
+    if (this._opened) return Promise.resolve();
+    this._opened = true;
+    return this._loadVideos();
+  }
+
+  /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
+  private async _loadVideos(): Promise<void> {
+    const id = this.channel.channelId;
+    this.subscribed = this.deps.cache.isSubscribed(id);
+    this.expired = this.deps.cache.isSubscriptionExpired(id);
+    const videos = await this.deps.videos.fetchVideosByChannel(id);
+    if (!this.mounted) return;
+    this.videos = videos;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** The sheet's action: pay, then ask again whether the viewer is subscribed. */
+  async subscribeChannel(
+    openPayment: (amount: number, channelId: number) => Promise<unknown>,
+  ): Promise<void> {
+    this.rebuild();
+    await this.doPayment(openPayment);
+    if (!this.mounted) return;
+    const subscribed = await this.deps.subscriptions.isSubscribed(this.channel.channelId);
+    if (!this.mounted) return;
+    this.subscribed = subscribed;
+    this.rebuild();
+  }
+
+  doPayment(
+    openPayment: (amount: number, channelId: number) => Promise<unknown>,
+  ): Promise<unknown> {
+    return openPayment(this._getPriceAmount, this.channel.channelId);
+  }
+}

@@ -1,0 +1,148 @@
+import { ChannelApiClient } from '@/api/ChannelApiClient';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { UserApiClient } from '@/api/UserApiClient';
+import { errorText } from '@/core/errors';
+import { createLog, type Log } from '@/log';
+import { randomInt, type RandomInt } from '@/platform/random';
+import { systemChrome } from '@/platform/systemChrome';
+import type { SystemChrome } from '@/platform/systemChrome.types';
+import type { ChannelEntity } from '@/records/ChannelEntity';
+import type { UserEntity } from '@/records/UserEntity';
+import type { VideoEntity } from '@/records/VideoEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+import { ScreenState } from '@/ui/ScreenState';
+
+import { priceForChannel } from '@/state/price';
+
+export interface VideoDetailPageDeps {
+  channels: Pick<ChannelApiClient, 'fetchChannelById'>;
+  users: Pick<UserApiClient, 'fetchUserById'>;
+  subscriptions: Pick<SubscriptionApi, 'isSubscribed' | 'isSubscriptionExpired'>;
+  logger: Pick<MetaLogger, 'logEvent'>;
+  chrome: Pick<SystemChrome, 'setPortraitUp'>;
+  random: RandomInt;
+  user: UserEntity | null;
+  log: Log;
+}
+
+/** One video's product page: its channel, and the way to watch it or the price to pay. */
+export class VideoDetailPageState extends ScreenState {
+  channelEntity: ChannelEntity | null = null;
+  loading = true;
+  subscribed = false;
+  expired = false;
+  channelError = false;
+
+  private readonly deps: VideoDetailPageDeps;
+  private _opened = false;
+
+  constructor(
+    readonly video: VideoEntity,
+    deps: Partial<VideoDetailPageDeps> = {},
+  ) {
+    super();
+    this.deps = {
+      // Taken when first used, so a test can point the shared clients elsewhere first.
+      channels: { fetchChannelById: (id) => ChannelApiClient.instance.fetchChannelById(id) },
+      users: { fetchUserById: (id) => UserApiClient.instance.fetchUserById(id) },
+      subscriptions: {
+        isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id),
+        isSubscriptionExpired: (id) => SubscriptionApi.instance.isSubscriptionExpired(id),
+      },
+      logger: MetaLogger.instance,
+      chrome: systemChrome,
+      random: randomInt,
+      user: GlobalState.instance.currentUser,
+      log: createLog('VideoDetailPage'),
+      ...deps,
+    };
+    if (this.deps.user === null) throw new Error('The video page needs a signed-in user');
+  }
+
+  /** Paise: the regular price when the viewer's record for the channel has lapsed. */
+  get _subscriptionPrice(): number {
+    return priceForChannel(this.video.channelId, {
+      subscriptions: { isSubscriptionExpired: () => this.expired },
+    }).subPrice;
+  }
+
+  /** Drawn again at every rebuild, as the page has always shown it. */
+  reviewCount(): number {
+    return this.deps.random(100, 2099);
+  }
+
+  override start(): Promise<void> {
+    if (this._opened) return Promise.resolve();
+    this._opened = true;
+    return this.loadData();
+  }
+
+  /**
+   * Nothing is caught around the subscription check: when the list cannot be fetched the page
+   * stays on its progress indicator.
+   */
+  async loadData(): Promise<void> {
+    const { channelId } = this.video;
+    const subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    if (!this.mounted) return;
+    this.subscribed = subscribed;
+    this.expired = this.deps.subscriptions.isSubscriptionExpired(channelId);
+    await this.loadChannel();
+    if (!this.mounted) return;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** The channel and the uploader, together; the uploader must exist but is not shown. */
+  async loadChannel(): Promise<boolean> {
+    try {
+      const [channel] = await Promise.all([
+        this.deps.channels.fetchChannelById(this.video.channelId),
+        this.deps.users.fetchUserById(this.video.uploadedBy),
+      ]);
+      if (!this.mounted) return false;
+      this.channelEntity = channel;
+      this.rebuild();
+      return true;
+    } catch (error) {
+      if (!this.mounted) return false;
+      this.channelError = true;
+      this.rebuild();
+      this.deps.log.error(`Error loading channel data: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** "Follow": logs the tap and gives the channel to open. */
+  follow(): ChannelEntity | null {
+    const channel = this.channelEntity;
+    if (channel === null) return null;
+    this.deps.logger.logEvent('POST_PROFILE_CLICKED', {
+      channel_name: channel.name,
+      channel_id: channel.channelId,
+    });
+    return channel;
+  }
+
+  /**
+   * The sheet's action here buys the channel as the channel page does, so a viewer who pays here
+   * sees "View Content" without leaving.
+   */
+  async subscribeToChannel(
+    openPayment: (amount: number, channelId: number) => Promise<unknown>,
+  ): Promise<void> {
+    const { channelId } = this.video;
+    await openPayment(this._subscriptionPrice, channelId);
+    if (!this.mounted) return;
+    const subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    if (!this.mounted) return;
+    this.subscribed = subscribed;
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    void this.deps.chrome.setPortraitUp().catch(() => undefined);
+  }
+}

@@ -1,0 +1,13 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+
+import type { SystemChrome } from './systemChrome.types';
+
+export const systemChrome = {
+  async showSystemBars() {
+    setStatusBarHidden(false, 'none');
+  },
+  async setPortraitUp() {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  },
+} satisfies SystemChrome;

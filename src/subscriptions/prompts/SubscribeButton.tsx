@@ -1,0 +1,44 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { formatDecimal } from '@/state/price';
+import { GlobalState } from '@/state/GlobalState';
+
+import { ShimmerButton } from './ShimmerButton';
+
+/** Percent off the regular price, with exactly two decimals: 99.75 for ₹1 against ₹399. */
+function percentageOff(price: number, regularPrice: number): string {
+  return (((regularPrice - price) / regularPrice) * 100).toFixed(2);
+}
+
+export interface SubscribeButtonProps {
+  onPress: () => void;
+  /** Paise. */
+  price: number;
+  testID?: string;
+}
+
+/** The price button: the price, the regular price struck through and the discount. */
+export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps) {
+  const regular = GlobalState.instance.regularPrice;
+  return (
+    <ShimmerButton
+      onPress={onPress}
+      testID={testID}
+      label={
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.price}>{`SUBSCRIBE @ ₹${formatDecimal(price / 100)} `}</Text>
+          <Text style={styles.regular}>{`₹${formatDecimal(regular / 100)}`}</Text>
+          {'  '}
+          <Text style={styles.off}>{`(${percentageOff(price, regular)}% Off)`}</Text>
+        </Text>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  price: { fontWeight: 'bold' },
+  regular: { fontSize: 14, fontWeight: 'normal', textDecorationLine: 'line-through' },
+  off: { fontWeight: '300' },
+});
