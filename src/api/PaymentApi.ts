@@ -48,6 +48,14 @@ export class PaymentApi extends BaseApi {
    * The order's "state" text. A cached GET: within the cache lifetime a repeated call answers the
    * first state even when the order has moved on.
    */
+  /**
+   * Drops every cached order state from the response cache, file included: they are the
+   * payments of whoever was signed in on this device.
+   */
+  forgetCachedOrderStatuses(): Promise<void> {
+    return this.forgetCached('/phonepe/order_status');
+  }
+
   async getPaymentStatus(merchantOrderId: string): Promise<string> {
     const json = await this.sendRequest(`/phonepe/order_status/${merchantOrderId}`, 'GET');
     return text(asObject(json, 'OrderStatus').state, 'state', 'OrderStatus');
