@@ -10,7 +10,7 @@ import { showSnackBar } from '@/ui/snackBar';
 
 export type Gender = 'Male' | 'Female' | 'Other';
 
-export const USERNAME_RULE = 'Plz add @ symbol before username';
+const USERNAME_RULE = 'Plz add @ symbol before username';
 
 export interface EditProfileScreenDeps {
   currentUser: () => UserEntity | null;

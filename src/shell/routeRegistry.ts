@@ -6,8 +6,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { DeleteAccountPage } from '@/account/DeleteAccountPage';
+import { EditProfileScreen } from '@/account/EditProfileScreen';
+import { SettingPage } from '@/account/SettingPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+import { BookingsPage } from '@/subscriptions/BookingsPage';
 
 import { NavPage } from './NavPage';
 import * as placeholders from './placeholders';
@@ -34,11 +38,11 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   FullScreenVideoPage: { component: placeholders.FullScreenVideoPage },
   ChannelDetailPage: { component: placeholders.ChannelDetailPage },
   CategoryVideosScreen: { component: CategoryVideosScreen },
-  BookingsPage: { component: placeholders.BookingsPage },
+  BookingsPage: { component: BookingsPage },
   PaymentPage: { component: placeholders.PaymentPage },
-  SettingPage: { component: placeholders.SettingPage },
-  EditProfileScreen: { component: placeholders.EditProfileScreen },
-  DeleteAccountPage: { component: placeholders.DeleteAccountPage },
+  SettingPage: { component: SettingPage },
+  EditProfileScreen: { component: EditProfileScreen },
+  DeleteAccountPage: { component: DeleteAccountPage },
   PrivacyPolicyPage: { component: placeholders.PrivacyPolicyPage },
   TermsAndServicesPage: { component: placeholders.TermsAndServicesPage },
   RefundAndCancelPage: { component: placeholders.RefundAndCancelPage },
