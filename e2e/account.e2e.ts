@@ -95,7 +95,7 @@ test('the second viewer deletes their account, lands on the login page, and a re
     .first()
     .waitFor({ timeout: LOAD_TIMEOUT });
   expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
-  expect((await fetch(`${journey.url}/ua/api/users/2`)).status).toBe(404);
+  expect((await page.request.get(`${journey.url}/ua/api/users/2`)).status()).toBe(404);
 
   await page.goto(journey.url);
   await page.getByText('zentrova', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });

@@ -48,7 +48,7 @@ describe('ProfilePage', () => {
   it('shows the viewer, the fixed counts, and follows a saved name', async () => {
     await signIn(1);
     renderWithApp(<ProfilePage />, { pages });
-    expect(screen.getByText('Asha Demo')).toBeOnTheScreen();
+    expect(await screen.findByText('Asha Demo')).toBeOnTheScreen();
     expect(screen.getByText('@543210')).toBeOnTheScreen();
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(screen.getByText('Followers')).toBeOnTheScreen();
