@@ -99,6 +99,20 @@ export abstract class BaseApi {
     return text;
   }
 
+  /**
+   * Removes the cached answers of `path` (also with a query, or of a path below it) and, when
+   * there were any, compacts the box so their bytes leave storage as well.
+   */
+  protected async forgetCached(path: string): Promise<void> {
+    const key = cacheKeyOfAddress(this.apiUrl + path);
+    const gone = this._cacheBox
+      .keys()
+      .filter((k) => k === key || k.startsWith(`${key}?`) || k.startsWith(`${key}/`));
+    if (gone.length === 0) return;
+    await Promise.all(gone.map((k) => this._cacheBox.delete(k)));
+    await this._cacheBox.compact();
+  }
+
   private async _getThroughCache(key: string, uri: () => URL): Promise<string> {
     // A key the box cannot hold unchanged (over 255 bytes: a query with many ids) is neither
     // looked up nor stored.

@@ -48,6 +48,14 @@ export class PaymentApi extends BaseApi {
    * The order's "state" text. A cached GET unless `skipCache` is set: within the cache lifetime a
    * repeated cached call answers the first state even when the order has moved on.
    */
+  /**
+   * Drops every cached order state from the response cache, file included: they are the
+   * payments of whoever was signed in on this device.
+   */
+  forgetCachedOrderStatuses(): Promise<void> {
+    return this.forgetCached('/phonepe/order_status');
+  }
+
   async getPaymentStatus(
     merchantOrderId: string,
     options: { skipCache?: boolean } = {},

@@ -49,6 +49,11 @@ export class UserApiClient extends BaseApi {
     return UserEntity.fromJson(json);
   }
 
+  /** Drops the cached record of this user from the response cache, file included. */
+  forgetCachedUser(userId: number): Promise<void> {
+    return this.forgetCached(`/${decimal(userId, 'user id')}`);
+  }
+
   /** Takes the integer `userId`, not the `uid` text; answers the deleted user. */
   async deleteUser(userId: number): Promise<UserEntity> {
     const json = await this.sendRequest(`/uid/${decimal(userId, 'user id')}`, 'DELETE');

@@ -15,7 +15,8 @@ import {
 
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
-import { PULL_THRESHOLD, usePullToRefresh } from '@/ui/usePullToRefresh';
+import { PullIndicator } from '@/ui/PullIndicator';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 import { VideoCard } from './VideoCard';
 
@@ -160,11 +161,6 @@ export function VideoGrid({
     [cellWidth, cellHeight],
   );
 
-  const webIndicatorTop =
-    Platform.OS === 'web' && (pull > 0 || refreshing)
-      ? (refreshing ? PULL_THRESHOLD : pull) - PULL_INDICATOR_SIZE
-      : null;
-
   return (
     <View style={styles.list}>
       <FlatList
@@ -209,38 +205,13 @@ export function VideoGrid({
         initialNumToRender={6}
         maxToRenderPerBatch={6}
       />
-      {webIndicatorTop !== null ? (
-        <View
-          style={[
-            styles.pullIndicator,
-            { top: webIndicatorTop, backgroundColor: theme.colors.surface },
-          ]}
-        >
-          <ActivityIndicator accessibilityLabel="Refreshing" color={theme.colors.primary} />
-        </View>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={refreshing} />
     </View>
   );
 }
-
-const PULL_INDICATOR_SIZE = 40;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { justifyContent: 'flex-start' },
   progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  pullIndicator: {
-    position: 'absolute',
-    pointerEvents: 'none',
-    alignSelf: 'center',
-    width: PULL_INDICATOR_SIZE,
-    height: PULL_INDICATOR_SIZE,
-    borderRadius: PULL_INDICATOR_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 4px rgba(0,0,0,0.3)' },
-      default: { elevation: 4 },
-    }),
-  },
 });

@@ -26,7 +26,7 @@ jest.mock('@/content/CategoryNavPage', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { CategoryNavPage: () => <MockText>categories section</MockText> };
 });
-jest.mock('./placeholders', () => {
+jest.mock('@/account/ProfilePage', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { ProfilePage: () => <MockText>account section</MockText> };
 });

@@ -3,6 +3,7 @@ import { useCallback, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ProfilePage } from '@/account/ProfilePage';
 import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { backHandler } from '@/platform/backHandler';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -13,7 +14,6 @@ import { ExitSheet } from './ExitSheet';
 import { GradientIcon } from './GradientIcon';
 import { HomePage } from './HomePage';
 import { NavPageState, navSections } from './NavPageState';
-import { ProfilePage } from './placeholders';
 
 const ORANGE_ACCENT = '#FFAB40';
 const ICON_SIZE = 24;

@@ -28,18 +28,11 @@ function placeholder(title: string, options: { appBar?: boolean } = {}) {
   return Placeholder;
 }
 
-export const BookingsPage = placeholder('Bookings');
-export const SettingPage = placeholder('Settings');
-export const EditProfileScreen = placeholder('Edit Profile');
-export const DeleteAccountPage = placeholder('Delete Account');
 export const PrivacyPolicyPage = placeholder('Privacy Policy');
 export const TermsAndServicesPage = placeholder('Terms of Service');
 export const RefundAndCancelPage = placeholder('Refund Policy');
 export const FaqPage = placeholder('FAQ');
 export const SubmitFeedbackPage = placeholder('Feedback');
-
-// Sections of the signed-in shell and the home tabs: no app bar of their own.
-export const ProfilePage = placeholder('Account', { appBar: false });
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },

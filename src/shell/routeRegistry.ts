@@ -6,14 +6,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { DeleteAccountPage } from '@/account/DeleteAccountPage';
+import { EditProfileScreen } from '@/account/EditProfileScreen';
+import { SettingPage } from '@/account/SettingPage';
 import { LoginPage } from '@/auth/LoginPage';
 import { OtpPage } from '@/auth/OtpPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
-import { CuratedFeedPage } from '@/content/CuratedFeedPage';
-import { PaymentPage } from '@/subscriptions/PaymentPage';
 import { ChannelDetailPage } from '@/content/ChannelDetailPage';
+import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 import { FullScreenVideoPage } from '@/content/FullScreenVideoPage';
 import { VideoDetailPage } from '@/content/VideoDetailPage';
+import { BookingsPage } from '@/subscriptions/BookingsPage';
+import { PaymentPage } from '@/subscriptions/PaymentPage';
 
 import { NavPage } from './NavPage';
 import * as placeholders from './placeholders';
@@ -40,11 +44,11 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   FullScreenVideoPage: { component: FullScreenVideoPage },
   ChannelDetailPage: { component: ChannelDetailPage },
   CategoryVideosScreen: { component: CategoryVideosScreen },
-  BookingsPage: { component: placeholders.BookingsPage },
+  BookingsPage: { component: BookingsPage },
   PaymentPage: { component: PaymentPage },
-  SettingPage: { component: placeholders.SettingPage },
-  EditProfileScreen: { component: placeholders.EditProfileScreen },
-  DeleteAccountPage: { component: placeholders.DeleteAccountPage },
+  SettingPage: { component: SettingPage },
+  EditProfileScreen: { component: EditProfileScreen },
+  DeleteAccountPage: { component: DeleteAccountPage },
   PrivacyPolicyPage: { component: placeholders.PrivacyPolicyPage },
   TermsAndServicesPage: { component: placeholders.TermsAndServicesPage },
   RefundAndCancelPage: { component: placeholders.RefundAndCancelPage },

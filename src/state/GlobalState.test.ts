@@ -70,7 +70,7 @@ it('login stores the id and fills the cache; after a restart initUser fetches th
   expect(cacheAnswers()).toEqual(VIEWER_1_FILLED);
 });
 
-it('logout forgets user, id and cache, and keeps "curatedId", the deep link and the response cache', async () => {
+it('logout forgets user, id and cache, and keeps "curatedId", the deep link and the cached content', async () => {
   await (await prefs()).setInt('curatedId', 7);
   state().saveDeepLink(new URL('https://example.in/curated/7'));
   await state().login(await viewer(1));

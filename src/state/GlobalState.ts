@@ -1,5 +1,7 @@
+import { PaymentApi } from '@/api/PaymentApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { config, setApiBaseUrlForTests } from '@/config';
+import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
@@ -118,14 +120,30 @@ export class GlobalState {
 
   /**
    * Signs out: forgets the stored id and the user and empties the subscription cache. The
-   * curated-feed preference, the saved deep link and the response cache stay.
+   * curated-feed preference and the saved deep link stay, and so do the response cache's
+   * content answers; the viewer's own answers (the user record with its phone number, the
+   * subscriptions and payment states) leave the device with the viewer.
    */
   async logout(): Promise<boolean> {
     this._signInEpoch++;
+    const user = this._currentUser;
     const prefs = await this.prefs;
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
+    if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     return true;
+  }
+
+  // Failing to rewrite the cache file must not keep the viewer signed in; the entries are gone
+  // from memory already.
+  private async forgetCachedAnswersOf(userId: number): Promise<void> {
+    try {
+      await UserApiClient.instance.forgetCachedUser(userId);
+      await SubscriptionApi.instance.forgetCachedSubscriptionsOf(userId);
+      await PaymentApi.instance.forgetCachedOrderStatuses();
+    } catch (e) {
+      this.log.warning(`removing the signed-out viewer's cached answers failed: ${errorText(e)}`);
+    }
   }
 }

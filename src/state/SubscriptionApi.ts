@@ -55,6 +55,15 @@ export class SubscriptionApi extends BaseApi {
     return SubscriptionEntity.fromJson(json);
   }
 
+  /**
+   * Drops any cached answer about this user's subscriptions from the response cache, file
+   * included. The list is fetched past the cache, so normally there is none; a sign-out must
+   * not leave one behind all the same.
+   */
+  forgetCachedSubscriptionsOf(userId: number): Promise<void> {
+    return this.forgetCached(`/user/${decimal(userId, 'user id')}`);
+  }
+
   /** Fills the cache from the network unless it is filled already. Always true. */
   async initializeCache(): Promise<boolean> {
     if (this.cache.isFilled) return true;

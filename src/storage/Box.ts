@@ -17,4 +17,9 @@ export interface Box<T> {
    * changes nothing, and `get` and `has` never find them.
    */
   accepts(key: string): boolean;
+  /**
+   * Rewrites the file with the live entries only, so that the bytes of replaced and deleted
+   * entries are gone from storage too; resolves when the new file is in place.
+   */
+  compact(): Promise<void>;
 }

@@ -208,6 +208,11 @@ class FrameBox<T> implements Box<T> {
     return this.write(encodeFrame(key, null));
   }
 
+  compact(): Promise<void> {
+    // Queued after every write asked for so far, so the new file holds their outcome.
+    return this.enqueue(() => this.rewrite());
+  }
+
   private afterQueuedWrites(): Promise<void> {
     return this.enqueue(async () => undefined);
   }

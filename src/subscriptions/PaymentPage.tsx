@@ -23,10 +23,7 @@ const GREEN = '#4CAF50';
 const GREY = '#9E9E9E';
 
 /** Background, status colour and icon of each status. */
-const STATUS_LOOK: Record<
-  PaymentStatus,
-  { background: string; colour: string; icon: IconName }
-> = {
+const STATUS_LOOK: Record<PaymentStatus, { background: string; colour: string; icon: IconName }> = {
   initializing: { background: '#F5F7FA', colour: '#2196F3', icon: 'rocket-launch' },
   pending: { background: '#F5F7FA', colour: '#FF9800', icon: 'schedule' },
   success: { background: '#E8F5E9', colour: GREEN, icon: 'check-circle' },

@@ -56,6 +56,8 @@ export interface SandboxHarness {
   pendingFaults(): Promise<number>;
   /** Sends a code to `phone` ("91" + ten digits) and reads it back from the SMS outbox. */
   sendCode(phone: string): Promise<{ reqId: string; code: string }>;
+  /** The response-cache box's file as it stands on disk. */
+  cacheFileBytes(): Promise<Uint8Array>;
   /** As an app restart: new shared instances; preferences and the response cache stay. */
   restart(): void;
 }
@@ -76,6 +78,7 @@ export function resetSharedInstances(apiBaseUrl?: string): void {
 /** Registers the hooks of the current test file; use the returned harness inside tests. */
 export function setUpSandbox(): SandboxHarness {
   let root = '';
+  let boxDir = '';
   let sandbox: Sandbox | undefined;
   let box: Box<CacheDataEntity> | undefined;
   let restoreHttp: (() => void) | undefined;
@@ -115,7 +118,7 @@ export function setUpSandbox(): SandboxHarness {
     root = mkdtempSync(path.join(tmpdir(), 'app-sandbox-'));
     sandbox = await createSandbox({ port: 0, dataDir: path.join(root, 'data'), log: false });
     restoreHttp = installHttpClient(http);
-    const boxDir = path.join(root, 'boxes');
+    boxDir = path.join(root, 'boxes');
     mkdirSync(boxDir);
     box = await openCacheBox((name) => openNodeBoxFile(boxDir, name));
   });
@@ -157,6 +160,9 @@ export function setUpSandbox(): SandboxHarness {
       const last = outbox[outbox.length - 1];
       if (!last) throw new Error(`No SMS to ${phone}`);
       return { reqId: sent.message, code: last.code };
+    },
+    async cacheFileBytes() {
+      return (await openNodeBoxFile(boxDir, 'cache')).read();
     },
     restart() {
       resetSharedInstances(started().url);

@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '@/ui/Icon';
+import type { PlainRouteName, RootNavigation } from '@/ui/routes';
+import { PageFrame } from '@/ui/PageFrame';
+import { useTheme } from '@/ui/theme';
+import { useScreenState } from '@/ui/useScreenState';
+
+import { replaceAll } from '@/ui/routes';
+import { SettingPageState } from './SettingPageState';
+
+type Event = Parameters<SettingPageState['log']>[0];
+
+/** The entries that open a page, in list order; the switch and logout are drawn apart. */
+interface PageEntry {
+  icon: IconName;
+  title: string;
+  route: PlainRouteName;
+  event: Event | null;
+}
+
+const before: readonly PageEntry[] = [
+  { icon: 'person', title: 'Update Profile', route: 'EditProfileScreen', event: null },
+];
+const after: readonly PageEntry[] = [
+  // "Condtitions" is how the entry has always read; keep the spelling.
+  { icon: 'note', title: 'Terms & Condtitions', route: 'TermsAndServicesPage', event: 'TNC_CLICK' },
+  {
+    icon: 'shield',
+    title: 'Privacy Policy',
+    route: 'PrivacyPolicyPage',
+    event: 'PRIVACY_POLICY_CLICK',
+  },
+  {
+    icon: 'shield',
+    title: 'Refund and cancellation Policy',
+    route: 'RefundAndCancelPage',
+    event: 'REFUND_AND_CANCELLATION_CLICK',
+  },
+  { icon: 'feedback', title: 'Submit Feedback', route: 'SubmitFeedbackPage', event: null },
+  {
+    icon: 'question-answer',
+    title: 'Frequently Asked Questions',
+    route: 'FaqPage',
+    event: 'FAQ_CLICK',
+  },
+  {
+    icon: 'delete',
+    title: 'Delete My Account',
+    route: 'DeleteAccountPage',
+    event: 'DELETE_ACCOUNT_CLICK',
+  },
+];
+
+function Row({
+  icon,
+  title,
+  onPress,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}) {
+  const theme = useTheme();
+  const content = (
+    <>
+      <Icon name={icon} size={24} color={theme.colors.primary} />
+      <Text style={[theme.text.bodyLarge, styles.title]}>{title}</Text>
+      {trailing}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The account actions: each logs its event, if it has one, before its page opens. */
+export function SettingPage() {
+  const theme = useTheme();
+  const navigation = useNavigation<RootNavigation>();
+  const state = useScreenState(() => new SettingPageState());
+
+  const open = ({ route, event }: PageEntry) => {
+    if (event !== null) state.log(event);
+    navigation.push(route);
+  };
+  const logout = async () => {
+    await state.logout();
+    replaceAll(navigation, 'LoginPage');
+  };
+  const rows = (entries: readonly PageEntry[]) =>
+    entries.map((entry) => (
+      <Row key={entry.title} icon={entry.icon} title={entry.title} onPress={() => open(entry)} />
+    ));
+
+  return (
+    <PageFrame title="Settings">
+      <ScrollView>
+        {rows(before)}
+        <Row
+          icon="notifications"
+          title="Push Notification"
+          trailing={
+            <Switch
+              accessibilityLabel="Push Notification"
+              value={state.pushNotifications}
+              onValueChange={() => state.togglePushNotifications()}
+              trackColor={{ true: theme.colors.primary }}
+            />
+          }
+        />
+        {rows(after)}
+        <Row icon="logout" title="Logout" onPress={() => void logout()} />
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  title: { flex: 1 },
+});

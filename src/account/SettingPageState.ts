@@ -1,0 +1,67 @@
+import type { UserEntity } from '@/records/UserEntity';
+import { GlobalState } from '@/state/GlobalState';
+import type { AppEventName } from '@/telemetry/events';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+import { ScreenState } from '@/ui/ScreenState';
+
+/** The settings entries that log an event, and the event each logs. */
+type ViewerEvent = Extract<
+  AppEventName,
+  | 'HAMBURGER_CLICK'
+  | 'TNC_CLICK'
+  | 'PRIVACY_POLICY_CLICK'
+  | 'REFUND_AND_CANCELLATION_CLICK'
+  | 'FAQ_CLICK'
+  | 'DELETE_ACCOUNT_CLICK'
+  | 'LOGOUT_CLICK'
+>;
+
+export interface SettingPageDeps {
+  user: UserEntity | null;
+  logEvent: (
+    name: ViewerEvent,
+    parameters: { userId: string | null; username: string | null },
+  ) => void;
+  logout: () => Promise<boolean>;
+}
+
+/** The events' viewer parameters: "userId" is the textual `uid`, not the numeric id. */
+function viewerParameters(user: UserEntity | null) {
+  return { userId: user?.uid ?? null, username: user?.username ?? null };
+}
+
+/** The settings list: the user as it was when the page opened, and the push switch. */
+export class SettingPageState extends ScreenState {
+  /** Shown only: it starts off each time the page opens, and nothing stores or sends it. */
+  pushNotifications = false;
+  readonly user: UserEntity | null;
+  private readonly deps: SettingPageDeps;
+
+  constructor(deps: Partial<SettingPageDeps> = {}) {
+    super();
+    this.deps = {
+      user: GlobalState.instance.currentUser,
+      logEvent: (name, parameters) => MetaLogger.instance.logEvent(name, parameters),
+      logout: () => GlobalState.instance.logout(),
+      ...deps,
+    };
+    this.user = this.deps.user;
+  }
+
+  /** Logs an entry's event with the viewer's parameters; the view then opens the entry's page. */
+  log(event: ViewerEvent): void {
+    this.deps.logEvent(event, viewerParameters(this.user));
+  }
+
+  togglePushNotifications(): void {
+    this.log('HAMBURGER_CLICK');
+    this.pushNotifications = !this.pushNotifications;
+    this.rebuild();
+  }
+
+  /** Logs "LOGOUT_CLICK" and signs out; the view then opens the login page alone. */
+  async logout(): Promise<void> {
+    this.log('LOGOUT_CLICK');
+    await this.deps.logout();
+  }
+}

@@ -1,0 +1,64 @@
+import type { ReactElement } from 'react';
+import { useCallback, useRef } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { useTheme } from '@/ui/theme';
+import { PullIndicator } from '@/ui/PullIndicator';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
+
+import type { BookingListState } from './BookingListState';
+import { SubscriptionCard } from './SubscriptionCard';
+
+/**
+ * The cards of `subscriptions`, pull-to-refresh reloading `state`. A subscription whose channel
+ * is missing draws nothing and takes no space.
+ */
+export function BookingList({
+  state,
+  subscriptions,
+}: {
+  state: BookingListState;
+  subscriptions: readonly SubscriptionEntity[];
+}): ReactElement {
+  const theme = useTheme();
+  const list = useRef<FlatList<SubscriptionEntity>>(null);
+  const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
+  const refresh = useCallback(() => void state.refresh(), [state]);
+  // The web has no native refresh control; the list follows a pull-down there itself.
+  const pull = usePullToRefresh(scrollNode, refresh);
+
+  return (
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        testID="booking-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={subscriptions}
+        extraData={state.getVersion()}
+        keyExtractor={(item, index) => `${item.subscriptionId}:${index}`}
+        renderItem={({ item }) => {
+          const channel = state.channelOf(item);
+          return channel ? <SubscriptionCard subscription={item} channel={channel} /> : null;
+        }}
+        refreshControl={
+          Platform.OS !== 'web' ? (
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={refresh}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          ) : undefined
+        }
+      />
+      <PullIndicator pull={pull} refreshing={state.refreshing} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingVertical: 8 },
+});

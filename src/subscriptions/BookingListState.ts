@@ -1,0 +1,100 @@
+import { ChannelApiClient } from '@/api/ChannelApiClient';
+import { errorText } from '@/core/errors';
+import { createLog, type Log } from '@/log';
+import type { ChannelEntity } from '@/records/ChannelEntity';
+import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { ScreenState } from '@/ui/ScreenState';
+import { showSnackBar } from '@/ui/snackBar';
+
+export interface BookingListDeps {
+  subscriptions: Pick<SubscriptionApi, 'fetchSubscriptions'>;
+  channels: Pick<ChannelApiClient, 'fetchChannelByIds'>;
+  /** How the viewer learns that a load failed. */
+  showError: (text: string) => void;
+  log: Log;
+}
+
+function sharedDeps(tag: string): BookingListDeps {
+  // The clients are taken when first used.
+  return {
+    subscriptions: { fetchSubscriptions: () => SubscriptionApi.instance.fetchSubscriptions() },
+    channels: {
+      fetchChannelByIds: (ids, options) =>
+        ChannelApiClient.instance.fetchChannelByIds(ids, options),
+    },
+    showError: (text) => showSnackBar(text),
+    log: createLog(tag),
+  };
+}
+
+/**
+ * The viewer's subscriptions, always from the subscription service, and their channels; the
+ * shared state of the bookings tabs. A failed load shows its error in a snack bar and keeps
+ * whatever was shown; a first load that failed leaves an empty list that pulling down retries.
+ */
+export abstract class BookingListState extends ScreenState {
+  /** Until the first load has ended. */
+  loading = true;
+  /** While a pull-down reload runs; the lists stay shown. */
+  refreshing = false;
+  /** Whether a load has succeeded: until then there is nothing to tell the viewer is empty. */
+  loaded = false;
+  subscriptions: readonly SubscriptionEntity[] = [];
+  channels: ReadonlyMap<number, ChannelEntity> = new Map();
+  protected readonly deps: BookingListDeps;
+  private running = false;
+
+  constructor(tag: string, deps: Partial<BookingListDeps>) {
+    super();
+    this.deps = { ...sharedDeps(tag), ...deps };
+  }
+
+  /** The channel ids to ask for, and whether the answer may come from the response cache. */
+  protected abstract channelQuery(list: readonly SubscriptionEntity[]): {
+    ids: number[];
+    skipCache: boolean;
+  };
+
+  override start(): Promise<void> {
+    return this.load();
+  }
+
+  /** Pull-to-refresh. A reload while one runs is ignored. */
+  refresh(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.refreshing = true;
+    this.rebuild();
+    return this.load();
+  }
+
+  /** The channel of `subscription`; a subscription without one is drawn as nothing. */
+  channelOf(subscription: SubscriptionEntity): ChannelEntity | undefined {
+    return this.channels.get(subscription.channelId);
+  }
+
+  private async load(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      const list = await this.deps.subscriptions.fetchSubscriptions();
+      const { ids, skipCache } = this.channelQuery(list);
+      const channels =
+        ids.length === 0 ? [] : await this.deps.channels.fetchChannelByIds(ids, { skipCache });
+      this.deps.log.info(`Fetched ${channels.map((c) => c.channelId).join('/')} channels`);
+      if (!this.mounted) return;
+      this.subscriptions = list;
+      this.channels = new Map(channels.map((c) => [c.channelId, c]));
+      this.loaded = true;
+    } catch (e) {
+      this.deps.log.warning(`loading subscriptions failed: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.deps.showError(errorText(e));
+    } finally {
+      this.running = false;
+    }
+    this.loading = false;
+    this.refreshing = false;
+    this.rebuild();
+  }
+}

@@ -1,0 +1,78 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonValue } from '@/core/json';
+import { UserEntity } from '@/records/UserEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { renderWithApp } from '@/test/renderWithApp';
+import { setUpSandbox } from '@/test/sandbox';
+
+import { BookingsPage } from './BookingsPage';
+
+const sb = setUpSandbox();
+
+async function signIn(userId: number): Promise<void> {
+  const json = (await sb.call('GET', `/ua/api/users/${userId}`)).json as JsonValue;
+  GlobalState.instance.setCurrentUser(UserEntity.fromJson(json));
+}
+
+const cardNames = () =>
+  screen
+    .queryAllByTestId('subscription-card')
+    .map((card) => within(card).getAllByText(/./)[0].props.children as string);
+
+function renderBookings() {
+  return renderWithApp(<BookingsPage />, { route: 'BookingsPage' });
+}
+
+it('the demo viewer: Active, Inactive and History show their cards', async () => {
+  await signIn(1);
+  renderBookings();
+  expect(await screen.findByText('Raag Riyaz')).toBeOnTheScreen();
+  expect(cardNames()).toEqual(['Raag Riyaz', 'Masala Kitchen']);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Inactive' }));
+  expect(cardNames()).toEqual(['Desi Fit', 'Code Chai', 'Yatra Tales', 'Little Scholars']);
+  expect(screen.getByText('Cancelled')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+  expect(await screen.findByText('Bhakti Sangam')).toBeOnTheScreen();
+  expect(cardNames()).toHaveLength(7);
+  const pending = within(screen.getByLabelText('Bhakti Sangam subscription'));
+  expect(pending.getByText('pending')).toBeOnTheScreen();
+  expect(pending.getByText('₹1.00')).toBeOnTheScreen();
+  for (const label of ['Started', 'Valid till', 'Next billing', 'Amount']) {
+    expect(pending.getByText(label)).toBeOnTheScreen();
+  }
+});
+
+it('no subscriptions: the empty-state blocks, and a blank History', async () => {
+  await signIn(2);
+  renderBookings();
+  expect(await screen.findByText('No Active Subscriptions')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Subscribe to your favorite channels to see them here'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: 'Inactive' }));
+  expect(screen.getByText('No Past Subscriptions')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Your cancelled or expired subscriptions will appear here'),
+  ).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+  await screen.findByTestId('booking-list');
+  expect(cardNames()).toEqual([]);
+  expect(screen.queryByText(/No .* Subscriptions/)).toBeNull();
+});
+
+it('a failed load shows the error in a snack bar, not an empty-state block', async () => {
+  await signIn(2);
+  await sb.addFault({
+    method: 'GET',
+    path: '/ps/api/subscriptions/user/2',
+    status: 502,
+    body: 'gateway',
+  });
+  renderBookings();
+  expect(await screen.findByText('Exception: HTTP 502: gateway')).toBeOnTheScreen();
+  expect(screen.queryByText('No Active Subscriptions')).toBeNull();
+});
