@@ -36,11 +36,6 @@ export const PaymentPage = placeholder('Payment');
 export const SettingPage = placeholder('Settings');
 export const EditProfileScreen = placeholder('Edit Profile');
 export const DeleteAccountPage = placeholder('Delete Account');
-export const PrivacyPolicyPage = placeholder('Privacy Policy');
-export const TermsAndServicesPage = placeholder('Terms of Service');
-export const RefundAndCancelPage = placeholder('Refund Policy');
-export const FaqPage = placeholder('FAQ');
-export const SubmitFeedbackPage = placeholder('Feedback');
 
 // Sections of the signed-in shell and the home tabs: no app bar of their own.
 export const ProfilePage = placeholder('Account', { appBar: false });

@@ -6,6 +6,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { FaqPage } from '@/account/FaqPage';
+import { PrivacyPolicy } from '@/account/PrivacyPolicy';
+import { RefundAndCancel } from '@/account/RefundAndCancel';
+import { SubmitFeedbackPage } from '@/account/SubmitFeedbackPage';
+import { TermsAndServices } from '@/account/TermsAndServices';
 import { LoginPage } from '@/auth/LoginPage';
 import { OtpPage } from '@/auth/OtpPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
@@ -41,11 +46,11 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   SettingPage: { component: placeholders.SettingPage },
   EditProfileScreen: { component: placeholders.EditProfileScreen },
   DeleteAccountPage: { component: placeholders.DeleteAccountPage },
-  PrivacyPolicyPage: { component: placeholders.PrivacyPolicyPage },
-  TermsAndServicesPage: { component: placeholders.TermsAndServicesPage },
-  RefundAndCancelPage: { component: placeholders.RefundAndCancelPage },
-  FaqPage: { component: placeholders.FaqPage },
-  SubmitFeedbackPage: { component: placeholders.SubmitFeedbackPage },
+  PrivacyPolicyPage: { component: PrivacyPolicy },
+  TermsAndServicesPage: { component: TermsAndServices },
+  RefundAndCancelPage: { component: RefundAndCancel },
+  FaqPage: { component: FaqPage },
+  SubmitFeedbackPage: { component: SubmitFeedbackPage },
 };
 
 /** The route names in the table's order. */
