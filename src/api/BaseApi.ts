@@ -241,7 +241,7 @@ function latin1Text(bytes: Uint8Array): string {
  * The response body as text, decoded by its content type's charset. With `strict`, malformed
  * bytes fail; without, they become U+FFFD.
  */
-function decodeResponseText(
+export function decodeResponseText(
   response: Pick<HttpResponse, 'headers' | 'body'>,
   strict: boolean,
 ): string {

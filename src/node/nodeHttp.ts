@@ -25,7 +25,8 @@ export function createNodeHttpClient(): HttpClient {
         const transport = url.protocol === 'https:' ? https : http;
         const headers: Record<string, string> = { ...request.headers };
         if (request.body !== undefined) headers['Content-Length'] = String(request.body.byteLength);
-        const outgoing = transport.request(url, { method: request.method, headers }, (incoming) => {
+        const options = { method: request.method, headers, signal: request.signal };
+        const outgoing = transport.request(url, options, (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
           incoming.on('error', reject);

@@ -6,6 +6,8 @@ export interface HttpRequest {
   method: string;
   headers: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
+  /** Aborting it drops the request; `send` then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpHeaders {
@@ -33,6 +35,7 @@ export function createFetchHttpClient(): HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.body,
+        signal: request.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {

@@ -1,5 +1,5 @@
-// Every page of the root stack and what draws it; the stack is built from this table. A real
-// page replaces its placeholder by changing its line here. A page is either a `component`, or a
+// Every page of the root stack and what draws it; the stack is built from this table. A new page
+// is its route in ui/routes.ts and one line here. A page is either a `component`, or a
 // `getComponent` that the navigator calls the first time the page opens, so that a page kept
 // out of the start-up bundle (behind `import()`, wrapped in `React.lazy` and `Suspense`) is
 // one line too.
@@ -8,7 +8,12 @@ import type { ComponentType } from 'react';
 
 import { DeleteAccountPage } from '@/account/DeleteAccountPage';
 import { EditProfileScreen } from '@/account/EditProfileScreen';
+import { FaqPage } from '@/account/FaqPage';
+import { PrivacyPolicy } from '@/account/PrivacyPolicy';
+import { RefundAndCancel } from '@/account/RefundAndCancel';
 import { SettingPage } from '@/account/SettingPage';
+import { SubmitFeedbackPage } from '@/account/SubmitFeedbackPage';
+import { TermsAndServices } from '@/account/TermsAndServices';
 import { LoginPage } from '@/auth/LoginPage';
 import { OtpPage } from '@/auth/OtpPage';
 import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
@@ -20,7 +25,6 @@ import { BookingsPage } from '@/subscriptions/BookingsPage';
 import { PaymentPage } from '@/subscriptions/PaymentPage';
 
 import { NavPage } from './NavPage';
-import * as placeholders from './placeholders';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -49,11 +53,11 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   SettingPage: { component: SettingPage },
   EditProfileScreen: { component: EditProfileScreen },
   DeleteAccountPage: { component: DeleteAccountPage },
-  PrivacyPolicyPage: { component: placeholders.PrivacyPolicyPage },
-  TermsAndServicesPage: { component: placeholders.TermsAndServicesPage },
-  RefundAndCancelPage: { component: placeholders.RefundAndCancelPage },
-  FaqPage: { component: placeholders.FaqPage },
-  SubmitFeedbackPage: { component: placeholders.SubmitFeedbackPage },
+  PrivacyPolicyPage: { component: PrivacyPolicy },
+  TermsAndServicesPage: { component: TermsAndServices },
+  RefundAndCancelPage: { component: RefundAndCancel },
+  FaqPage: { component: FaqPage },
+  SubmitFeedbackPage: { component: SubmitFeedbackPage },
 };
 
 /** The route names in the table's order. */
