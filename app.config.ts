@@ -8,6 +8,19 @@ const site = new URL(siteBaseUrl);
 const fbAppId = process.env.FB_APP_ID;
 const fbClientToken = process.env.FB_CLIENT_TOKEN;
 
+// The Firebase project's google-services.json. A debug build without it runs without push; a
+// release build refuses to go ahead (plugins/withReleaseBuild.js).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+const curatedLinks = (scheme: string, autoVerify: boolean) => ({
+  action: 'VIEW',
+  autoVerify,
+  data: [{ scheme, host: site.hostname, pathPrefix: '/curated/' }],
+  category: ['BROWSABLE', 'DEFAULT'],
+});
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Streamora',
@@ -21,15 +34,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.zentrova.streamora',
     softwareKeyboardLayoutMode: 'pan',
     predictiveBackGestureEnabled: false,
+    allowBackup: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: [
-      {
-        action: 'VIEW',
-        autoVerify: site.protocol === 'https:',
-        data: [
-          { scheme: site.protocol.replace(':', ''), host: site.hostname, pathPrefix: '/curated/' },
-        ],
-        category: ['BROWSABLE', 'DEFAULT'],
-      },
+      // Verified app links for the site's host; a plain-http site (the sandbox) also gets its
+      // own links, unverified, so they open the app in development.
+      curatedLinks('https', true),
+      ...(site.protocol === 'http:' ? [curatedLinks('http', false)] : []),
     ],
   },
   web: {
@@ -52,8 +69,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               autoLogAppEventsEnabled: false,
               isAutoInitEnabled: true,
             },
-          ] as [string, Record<string, unknown>],
+          ] as PluginEntry,
         ]
       : []),
-  ],
+    // Its messaging plugin only sets a notification icon, which withNotificationDefaults does.
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    // Manifest changes run from the last plugin to the first, and expo-notifications clears the
+    // icon entries it was not given, so the plugin that sets them comes before it.
+    './plugins/withNotificationDefaults',
+    'expo-notifications',
+    './plugins/withUpiQueries',
+    './plugins/withDataProtection',
+    './plugins/withReleaseBuild',
+  ] satisfies PluginEntry[],
 });
