@@ -17,14 +17,14 @@ function isTextRecord(value: unknown): value is Record<string, string> {
 }
 
 /** One `data:` line of the sandbox's stream, or null when it is not a push message. */
-function parseStreamMessage(text: string): PushMessage | null {
+export function parseStreamMessage(text: string): PushMessage | null {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof raw !== 'object' || raw === null) return null;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const { notification, data } = raw as { notification?: unknown; data?: unknown };
   let note: PushMessage['notification'] = null;
   if (notification !== null && notification !== undefined) {
