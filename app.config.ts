@@ -1,21 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-
-// Android 11 and later show an app only the packages it declares it will look for: without this
-// query the UPI apps (PhonePe and the rest) are invisible and the payment intent cannot open.
-const withUpiQueries: ConfigPlugin = (expoConfig) =>
-  withAndroidManifest(expoConfig, (mod) => {
-    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
-      queries?: { intent?: unknown[] }[];
-    };
-    const queries = (manifest.queries ??= [{}]);
-    const first = (queries[0] ??= {});
-    (first.intent ??= []).push({
-      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-      data: [{ $: { 'android:scheme': 'upi' } }],
-    });
-    return mod;
-  });
 
 // The site's host receives "/curated/<id>" links; Android opens them in the app.
 const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || 'http://127.0.0.1:8790';
@@ -25,57 +8,78 @@ const site = new URL(siteBaseUrl);
 const fbAppId = process.env.FB_APP_ID;
 const fbClientToken = process.env.FB_CLIENT_TOKEN;
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withUpiQueries({
-    ...config,
-    name: 'Streamora',
-    slug: 'streamora',
-    version: '1.0.0',
-    orientation: 'portrait',
-    icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
-    scheme: 'zentrova',
-    android: {
-      package: 'app.zentrova.streamora',
-      softwareKeyboardLayoutMode: 'pan',
-      predictiveBackGestureEnabled: false,
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: site.protocol === 'https:',
-          data: [
-            {
-              scheme: site.protocol.replace(':', ''),
-              host: site.hostname,
-              pathPrefix: '/curated/',
-            },
-          ],
-          category: ['BROWSABLE', 'DEFAULT'],
-        },
-      ],
-    },
-    web: {
-      favicon: './assets/favicon.png',
-      name: 'Streamora',
-      bundler: 'metro',
-      output: 'single',
-    },
-    plugins: [
-      ...(fbAppId && fbClientToken
-        ? [
-            [
-              'react-native-fbsdk-next',
-              {
-                appID: fbAppId,
-                clientToken: fbClientToken,
-                displayName: 'Streamora',
-                scheme: `fb${fbAppId}`,
-                advertiserIDCollectionEnabled: false,
-                autoLogAppEventsEnabled: false,
-                isAutoInitEnabled: true,
-              },
-            ] as [string, Record<string, unknown>],
-          ]
-        : []),
+// The Firebase project's google-services.json. A debug build without it runs without push; a
+// release build refuses to go ahead (plugins/withReleaseBuild.js).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+const curatedLinks = (scheme: string, autoVerify: boolean) => ({
+  action: 'VIEW',
+  autoVerify,
+  data: [{ scheme, host: site.hostname, pathPrefix: '/curated/' }],
+  category: ['BROWSABLE', 'DEFAULT'],
+});
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Streamora',
+  slug: 'streamora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'zentrova',
+  android: {
+    package: 'app.zentrova.streamora',
+    softwareKeyboardLayoutMode: 'pan',
+    predictiveBackGestureEnabled: false,
+    allowBackup: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-  });
+    intentFilters: [
+      // Verified app links for the site's host; a plain-http site (the sandbox) also gets its
+      // own links, unverified, so they open the app in development.
+      curatedLinks('https', true),
+      ...(site.protocol === 'http:' ? [curatedLinks('http', false)] : []),
+    ],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Streamora',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ...(fbAppId && fbClientToken
+      ? [
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: fbAppId,
+              clientToken: fbClientToken,
+              displayName: 'Streamora',
+              scheme: `fb${fbAppId}`,
+              advertiserIDCollectionEnabled: false,
+              autoLogAppEventsEnabled: false,
+              isAutoInitEnabled: true,
+            },
+          ] as PluginEntry,
+        ]
+      : []),
+    // Its messaging plugin only sets a notification icon, which withNotificationDefaults does.
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    // Manifest changes run from the last plugin to the first, and expo-notifications clears the
+    // icon entries it was not given, so the plugin that sets them comes before it.
+    './plugins/withNotificationDefaults',
+    'expo-notifications',
+    './plugins/withUpiQueries',
+    './plugins/withDataProtection',
+    './plugins/withReleaseBuild',
+  ] satisfies PluginEntry[],
+});

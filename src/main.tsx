@@ -6,11 +6,21 @@ import { createLog } from '@/log';
 import { openBoxFile } from '@/platform/boxFile';
 import { deepLinkSource } from '@/platform/deepLink';
 import { launchCover } from '@/platform/launchCover';
+import { pushMessaging } from '@/platform/pushMessaging';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
 import { openCacheBox } from '@/storage/cacheBox';
+import {
+  _firebaseMessagingBackgroundHandler,
+  PushNotificationService,
+} from '@/telemetry/PushNotificationService';
 
 const log = createLog('main');
+
+// Registered while this module loads, before any root exists: on Android a message that arrives
+// while the app is not running starts the bundle without a screen, and only a handler set at
+// load time is there to receive it.
+pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
 /** Asks the deep-link source for the launch link and saves it, even when there is none. */
 async function getInitialLinkUri(): Promise<void> {
@@ -31,6 +41,9 @@ async function main(): Promise<void> {
   // The response cache must be open before any back-end client exists.
   await openCacheBox(openBoxFile);
   await getInitialLinkUri();
+  await pushMessaging.initializeApp();
+  // Waits for the viewer's answer to the permission prompt, so it comes before the first screen.
+  await PushNotificationService.initialize();
 }
 
 let started: Promise<void> | null = null;
