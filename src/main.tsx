@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import { openBoxFile } from '@/platform/boxFile';
+import { boxLock } from '@/platform/boxLock';
 import { deepLinkSource } from '@/platform/deepLink';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
+import { BoxStore } from '@/storage/BoxStore';
 import { openCacheBox } from '@/storage/cacheBox';
 
 const log = createLog('main');
@@ -27,8 +29,9 @@ async function getInitialLinkUri(): Promise<void> {
 
 /** The start-up steps, in order; the root is shown once they are done. */
 async function main(): Promise<void> {
-  // The response cache must be open before any back-end client exists.
-  await openCacheBox(openBoxFile);
+  // The response cache must be open before any back-end client exists. On the web, other tabs
+  // may have it open too; one of them writes the file.
+  await openCacheBox(openBoxFile, BoxStore.instance, boxLock);
   await getInitialLinkUri();
 }
 
