@@ -28,7 +28,8 @@ function apiGetsOf(page: Page): string[] {
 /** The box file as the tab's storage holds it, read as a fresh start would. */
 async function boxFile(page: Page): Promise<{ entries: Map<string, string>; frames: number }> {
   // As a data URL: base64 crosses to the test far faster than an array of numbers. A read
-  // that overlaps the app's replacing the file fails; the next one sees the new file.
+  // that overlaps the app's replacing the file can fail (the file is moved into place, or
+  // changes under the read); the next one sees the new file.
   const read = () =>
     page.evaluate<string>(`navigator.storage
     .getDirectory()
@@ -43,7 +44,7 @@ async function boxFile(page: Page): Promise<{ entries: Map<string, string>; fram
   let url = '';
   for (let attempt = 1; !url; attempt++) {
     url = await read().catch((e: unknown) => {
-      if (attempt === 5 || !String(e).includes('NotReadableError')) throw e;
+      if (attempt === 5 || !/NotReadableError|NotFoundError/.test(String(e))) throw e;
       return page.waitForTimeout(100).then(() => '');
     });
   }

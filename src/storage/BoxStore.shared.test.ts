@@ -190,12 +190,37 @@ const scenarios: [string, Scenario][] = [
       };
     },
   ],
+  [
+    'a tab taking over a file it cannot read adds to the file and keeps what it held',
+    async () => {
+      const a = await openTab();
+      await a.box.put('/a', entity('1'));
+      let unreadable = false;
+      const ops = nodeFileOps(dir);
+      const b = await openTab({
+        ...ops,
+        read: (name) => (unreadable ? Promise.reject(new Error('unreadable')) : ops.read(name)),
+      });
+      // A frame the second tab never heard of, as when a message is lost.
+      const unshared = new BoxStore();
+      unshared.registerAdapter(new CacheEntityAdapter());
+      const behind = await unshared.openBox('cache', fileOpsBoxFile(ops, 'cache'));
+      await behind.put('/x', entity('9'));
+      unreadable = true;
+      a.close();
+      await b.box.put('/b', entity('2'));
+      await settled(async () => (await inFile())['/b'] === '2');
+      return { tabs: [b], expected: { '/a': '1', '/x': '9', '/b': '2' } };
+    },
+  ],
 ];
 
 describe('one box file shared by several tabs', () => {
   it.each(scenarios)('%s', async (_name, scenario) => {
     const { tabs, expected } = await scenario();
-    await settled(async () => JSON.stringify(await inFile()) === JSON.stringify(expected));
+    const sorted = (entries: Record<string, string>) =>
+      JSON.stringify(Object.entries(entries).sort());
+    await settled(async () => sorted(await inFile()) === sorted(expected));
     expect(await inFile()).toEqual(expected);
     for (const tab of tabs) tab.close();
     // A fresh start after every tab has closed reads the same.

@@ -206,19 +206,23 @@ class FrameBox<T> implements Box<T> {
   /**
    * The writer has let go, so the file is this box's now. What that writer wrote is in the file,
    * and this box may hold entries that never reached it: the file's entries this box lacks are
-   * added, and the whole is written back.
+   * added, and the whole is written back. A file that cannot be read may still hold entries this
+   * box lacks, so then this box's entries are added to its end instead.
    */
   private async takeOver(): Promise<void> {
+    let inFile: Map<string, T> | null = new Map<string, T>();
     try {
-      const inFile = new Map<string, T>();
       this.scan(await this.file.read(), inFile, () => undefined);
-      for (const [key, value] of inFile) if (!this.entries.has(key)) this.entries.set(key, value);
     } catch (e) {
+      inFile = null;
       log.warning(`Box "${this.name}": reading the file to take over failed: ${String(e)}`);
+    }
+    if (inFile) {
+      for (const [key, value] of inFile) if (!this.entries.has(key)) this.entries.set(key, value);
     }
     this.writing = true;
     try {
-      await this.rewrite();
+      await this.rewrite(inFile ? 'replace' : 'append');
     } catch (e) {
       this.rewriteNeeded = true;
       throw e;
@@ -356,14 +360,17 @@ class FrameBox<T> implements Box<T> {
     this.fileBytes += bytes.length;
   }
 
-  /** Writes the live entries as a new file that replaces the old one whole. */
-  private async rewrite(): Promise<void> {
+  /**
+   * Writes the live entries as a new file that replaces the old one whole, or after what the file
+   * holds, where later frames win.
+   */
+  private async rewrite(how: 'replace' | 'append' = 'replace'): Promise<void> {
     const frames: Uint8Array[] = [];
     for (const [key, value] of this.entries) {
       frames.push(encodeFrame(key, this.adapterFor(value), value));
     }
     const bytes = concat(frames);
-    await this.file.replace(bytes);
+    await (how === 'replace' ? this.file.replace(bytes) : this.file.append(bytes));
     this.fileFrames = frames.length;
     this.fileBytes = bytes.length;
     this.rewriteNeeded = false;
