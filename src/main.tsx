@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import { openBoxFile } from '@/platform/boxFile';
+import { boxLock } from '@/platform/boxLock';
 import { deepLinkSource } from '@/platform/deepLink';
 import { launchCover } from '@/platform/launchCover';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
+import { BoxStore } from '@/storage/BoxStore';
 import { openCacheBox } from '@/storage/cacheBox';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -38,8 +40,9 @@ async function getInitialLinkUri(): Promise<void> {
 
 /** The start-up steps, in order; the root is shown once they are done. */
 async function main(): Promise<void> {
-  // The response cache must be open before any back-end client exists.
-  await openCacheBox(openBoxFile);
+  // The response cache must be open before any back-end client exists. On the web, other tabs
+  // may have it open too; one of them writes the file.
+  await openCacheBox(openBoxFile, BoxStore.instance, boxLock);
   await getInitialLinkUri();
   await pushMessaging.initializeApp();
   // Waits for the viewer's answer to the permission prompt, so it comes before the first screen.

@@ -1,5 +1,6 @@
 import { createLog } from '@/log';
 import type { BoxFile } from '@/platform/boxFile';
+import type { BoxLock } from '@/platform/boxLock';
 
 import type { Box } from './Box';
 import { BoxError } from './BoxError';
@@ -87,11 +88,15 @@ export class BoxStore {
    * Opens box `name` over `file`: reads every frame, a later frame for a key replacing an
    * earlier one, and cuts the file before the first damaged frame. Opening an open box yields
    * it again. Rejects when the file cannot be read or cut.
+   *
+   * With `lock`, other contexts may have the same file open: the box writes the file only while
+   * it holds the writer role, and otherwise sends its frames to the writer and mirrors everyone
+   * else's, taking the role over when the writer lets go.
    */
-  async openBox<T>(name: string, file: BoxFile): Promise<Box<T>> {
+  async openBox<T>(name: string, file: BoxFile, lock?: BoxLock): Promise<Box<T>> {
     const open = this.boxes.get(name) ?? this.opening.get(name);
     if (open) return (await open) as FrameBox<T>;
-    const opening = FrameBox.open(name, file, this);
+    const opening = FrameBox.open(name, file, this, lock ?? null);
     this.opening.set(name, opening);
     try {
       const box = await opening;
@@ -111,31 +116,117 @@ export class BoxStore {
 }
 
 class FrameBox<T> implements Box<T> {
-  static async open(name: string, file: BoxFile, store: BoxStore): Promise<FrameBox<unknown>> {
-    const box = new FrameBox<unknown>(name, file, store);
-    const bytes = await file.read();
-    const valid = scanFrames(
-      bytes,
-      (id) => store.adapterForId(id),
-      (key, value, length) => {
-        if (value === DELETED) box.entries.delete(key);
-        else box.entries.set(key, value);
-        box.fileFrames++;
-        box.fileBytes += length;
-      },
-    );
-    if (valid < bytes.length) {
-      log.warning(`Box "${name}": cutting ${bytes.length - valid} damaged bytes at ${valid}`);
-      await file.truncate(valid);
-    }
-    if (box.deadFramesDominate(0)) {
-      box
-        .enqueue(() => box.rewrite())
-        .catch((e: unknown) => {
-          log.warning(`Box "${name}": compaction failed: ${String(e)}`);
-        });
+  static async open(
+    name: string,
+    file: BoxFile,
+    store: BoxStore,
+    lock: BoxLock | null,
+  ): Promise<FrameBox<unknown>> {
+    const box = new FrameBox<unknown>(name, file, store, lock);
+    try {
+      // Through the queue, so that a takeover waits for the load.
+      await box.enqueue(() => box.load());
+    } catch (e) {
+      lock?.release();
+      throw e;
     }
     return box;
+  }
+
+  private async load(): Promise<void> {
+    if (this.lock) {
+      this.lock.listen((frames) => this.receive(frames));
+      this.writing = await this.lock.claim(() => {
+        this.enqueue(() => this.takeOver()).catch((e: unknown) => {
+          log.warning(`Box "${this.name}": taking over failed: ${String(e)}`);
+        });
+      });
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.file.read();
+    } catch (e) {
+      // Another context writes the file; it must never be cut or deleted from here.
+      if (this.writing) throw e;
+      log.warning(`Box "${this.name}": reading the shared file failed: ${String(e)}`);
+      bytes = new Uint8Array(0);
+    }
+    const valid = this.scan(bytes, this.entries, (length) => {
+      this.fileFrames++;
+      this.fileBytes += length;
+    });
+    if (valid < bytes.length && this.writing) {
+      log.warning(`Box "${this.name}": cutting ${bytes.length - valid} damaged bytes at ${valid}`);
+      await this.file.truncate(valid);
+    }
+    // Frames that came while the file was read are newer than it.
+    this.loaded = true;
+    for (const frames of this.early.splice(0)) this.receive(frames);
+    if (this.writing && this.deadFramesDominate(0)) {
+      this.enqueue(() => this.rewrite()).catch((e: unknown) => {
+        log.warning(`Box "${this.name}": compaction failed: ${String(e)}`);
+      });
+    }
+  }
+
+  /** Applies the frames of `bytes` to `entries`; returns the length of the whole frames read. */
+  private scan(
+    bytes: Uint8Array,
+    entries: Map<string, T>,
+    onFrame: (length: number) => void,
+  ): number {
+    return scanFrames(
+      bytes,
+      (id) => this.store.adapterForId(id),
+      (key, value, length) => {
+        if (value === DELETED) entries.delete(key);
+        else entries.set(key, value as T);
+        onFrame(length);
+      },
+    );
+  }
+
+  /** Frames another context made: they change this box, and the file when this box writes it. */
+  private receive(bytes: Uint8Array): void {
+    if (!this.loaded) {
+      this.early.push(bytes);
+      return;
+    }
+    let pos = 0;
+    this.scan(bytes, this.entries, (length) => {
+      if (this.writing) {
+        this.write(bytes.slice(pos, pos + length)).catch((e: unknown) => {
+          log.warning(`Box "${this.name}": writing another context's frames failed: ${String(e)}`);
+        });
+      }
+      pos += length;
+    });
+  }
+
+  /**
+   * The writer has let go, so the file is this box's now. What that writer wrote is in the file,
+   * and this box may hold entries that never reached it: the file's entries this box lacks are
+   * added, and the whole is written back. A file that cannot be read may still hold entries this
+   * box lacks, so then this box's entries are added to its end instead.
+   */
+  private async takeOver(): Promise<void> {
+    let inFile: Map<string, T> | null = new Map<string, T>();
+    try {
+      this.scan(await this.file.read(), inFile, () => undefined);
+    } catch (e) {
+      inFile = null;
+      log.warning(`Box "${this.name}": reading the file to take over failed: ${String(e)}`);
+    }
+    if (inFile) {
+      for (const [key, value] of inFile) if (!this.entries.has(key)) this.entries.set(key, value);
+    }
+    this.writing = true;
+    try {
+      await this.rewrite(inFile ? 'replace' : 'append');
+    } catch (e) {
+      this.rewriteNeeded = true;
+      throw e;
+    }
   }
 
   private readonly entries = new Map<string, T>();
@@ -151,11 +242,17 @@ class FrameBox<T> implements Box<T> {
   private rewriteNeeded = false;
   /** After a failed compaction, the file size to reach before trying again. */
   private compactAt = 0;
+  /** Whether this box writes the file: false while another context holds the writer role. */
+  private writing = true;
+  /** Frames from other contexts that arrived before the file had been read. */
+  private loaded = false;
+  private early: Uint8Array[] = [];
 
   private constructor(
     readonly name: string,
     private readonly file: BoxFile,
     private readonly store: BoxStore,
+    private readonly lock: BoxLock | null,
   ) {}
 
   get size(): number {
@@ -192,6 +289,7 @@ class FrameBox<T> implements Box<T> {
       return Promise.reject(e);
     }
     this.entries.set(key, value);
+    this.lock?.post(frame);
     return this.write(frame);
   }
 
@@ -205,7 +303,9 @@ class FrameBox<T> implements Box<T> {
 
   delete(key: string): Promise<void> {
     if (!this.entries.delete(key)) return this.afterQueuedWrites();
-    return this.write(encodeFrame(key, null));
+    const frame = encodeFrame(key, null);
+    this.lock?.post(frame);
+    return this.write(frame);
   }
 
   compact(): Promise<void> {
@@ -224,6 +324,8 @@ class FrameBox<T> implements Box<T> {
   }
 
   private write(frame: Uint8Array): Promise<void> {
+    // The writer has the frame too; should it let go first, the takeover writes this box whole.
+    if (!this.writing) return Promise.resolve();
     this.pending.push(frame);
     this.scheduled ??= this.enqueue(() => this.writePending());
     return this.scheduled;
@@ -263,14 +365,17 @@ class FrameBox<T> implements Box<T> {
     this.fileBytes += bytes.length;
   }
 
-  /** Writes the live entries as a new file that replaces the old one whole. */
-  private async rewrite(): Promise<void> {
+  /**
+   * Writes the live entries as a new file that replaces the old one whole, or after what the file
+   * holds, where later frames win.
+   */
+  private async rewrite(how: 'replace' | 'append' = 'replace'): Promise<void> {
     const frames: Uint8Array[] = [];
     for (const [key, value] of this.entries) {
       frames.push(encodeFrame(key, this.adapterFor(value), value));
     }
     const bytes = concat(frames);
-    await this.file.replace(bytes);
+    await (how === 'replace' ? this.file.replace(bytes) : this.file.append(bytes));
     this.fileFrames = frames.length;
     this.fileBytes = bytes.length;
     this.rewriteNeeded = false;

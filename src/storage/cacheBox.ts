@@ -1,6 +1,7 @@
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 import type { BoxFile } from '@/platform/boxFile';
+import type { BoxLock } from '@/platform/boxLock';
 
 import type { Box } from './Box';
 import type { CacheDataEntity } from './CacheDataEntity';
@@ -28,17 +29,19 @@ const nowhere: BoxFile = {
 /**
  * Registers the cached-response serialiser and opens the box "cache". The box is only a cache,
  * so a file that cannot be opened costs nothing to lose: it is deleted and the box starts
- * empty; when even that fails, the box lives in memory for this run.
+ * empty; when even that fails, the box lives in memory for this run. `lockFor` gives the
+ * writer role of a file that other contexts (browser tabs) may open too.
  */
 export async function openCacheBox(
   openFile: (name: string) => Promise<BoxFile>,
   store: BoxStore = BoxStore.instance,
+  lockFor?: (name: string) => BoxLock,
 ): Promise<Box<CacheDataEntity>> {
   store.registerAdapter(new CacheEntityAdapter());
   let file: BoxFile | null = null;
   try {
     file = await openFile(CACHE_BOX_NAME);
-    return await store.openBox<CacheDataEntity>(CACHE_BOX_NAME, file);
+    return await store.openBox<CacheDataEntity>(CACHE_BOX_NAME, file, lockFor?.(CACHE_BOX_NAME));
   } catch (e) {
     log.warning(
       `The box "cache" could not be opened; deleting it and starting empty: ${errorText(e)}`,
@@ -47,7 +50,7 @@ export async function openCacheBox(
   try {
     file ??= await openFile(CACHE_BOX_NAME);
     await file.remove();
-    return await store.openBox<CacheDataEntity>(CACHE_BOX_NAME, file);
+    return await store.openBox<CacheDataEntity>(CACHE_BOX_NAME, file, lockFor?.(CACHE_BOX_NAME));
   } catch (e) {
     log.warning(`The box "cache" could not be made afresh; keeping it in memory: ${errorText(e)}`);
   }
