@@ -1,16 +1,22 @@
-// Every page of the root stack and what draws it; the stack is built from this table. A real
-// page replaces its placeholder by changing its line here. A page is either a `component`, or a
-// `getComponent` that the navigator calls the first time the page opens, so that a page kept
-// out of the start-up bundle (behind `import()`, wrapped in `React.lazy` and `Suspense`) is
-// one line too.
+// Every page of the root stack and what draws it; the stack is built from these two tables.
+//
+// Only the launch path is in the start-up bundle: the launch screen, the signed-in shell (with
+// the sections and tabs it builds at once) and the pre-login feed. Every other page is loaded
+// the first time it opens, so its code and the libraries only it uses stay out of the first
+// download (the web build puts each `import()` in a chunk of its own). To add a page, move its
+// route from `launchPages` to `onDemandPages`, one line naming the module that exports the page
+// under the route's name:
+//
+//   VideoDetailPage: () => import('@/content/VideoDetailPage'),
+//
+// and remove its placeholder from placeholders.tsx. Import the page statically nowhere else in
+// the app, or it is pulled back into the start-up bundle.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { LoginPage } from '@/auth/LoginPage';
-import { OtpPage } from '@/auth/OtpPage';
-import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 
+import { lazyPage } from './lazyPage';
 import { NavPage } from './NavPage';
 import * as placeholders from './placeholders';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
@@ -20,22 +26,30 @@ type PageComponent<K extends RouteName> = ComponentType<
   NativeStackScreenProps<RootStackParamList, K>
 >;
 
-/** How one route is drawn: its component, or a function giving it on first use. */
-export type PageEntry<K extends RouteName> =
-  | { component: PageComponent<K> }
-  | { getComponent: () => PageComponent<K> };
+/** How one route is drawn. */
+export interface PageEntry<K extends RouteName> {
+  component: PageComponent<K>;
+}
 
-// Keyed by every route name: a route without a page, or a page without a route, does not compile.
-export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
+/** Loads the module that exports route K's page under the name K. */
+type PageModule<K extends RouteName> = () => Promise<{ readonly [N in K]: PageComponent<K> }>;
+
+const onDemandPages = {
+  LoginPage: () => import('@/auth/LoginPage'),
+  OtpPage: () => import('@/auth/OtpPage'),
+  CategoryVideosScreen: () => import('@/content/CategoryVideosScreen'),
+} satisfies { readonly [K in RouteName]?: PageModule<K> };
+
+type OnDemandRoute = keyof typeof onDemandPages;
+
+// Keyed by every other route name: a route in neither table, or in both, does not compile.
+const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntry<K> } = {
   SplashScreen: { component: SplashScreen },
   NavPage: { component: NavPage },
   CuratedFeedPage: { component: CuratedFeedPage },
-  LoginPage: { component: LoginPage },
-  OtpPage: { component: OtpPage },
   VideoDetailPage: { component: placeholders.VideoDetailPage },
   FullScreenVideoPage: { component: placeholders.FullScreenVideoPage },
   ChannelDetailPage: { component: placeholders.ChannelDetailPage },
-  CategoryVideosScreen: { component: CategoryVideosScreen },
   BookingsPage: { component: placeholders.BookingsPage },
   PaymentPage: { component: placeholders.PaymentPage },
   SettingPage: { component: placeholders.SettingPage },
@@ -48,5 +62,19 @@ export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   SubmitFeedbackPage: { component: placeholders.SubmitFeedbackPage },
 };
 
-/** The route names in the table's order. */
+function onDemandEntry<K extends OnDemandRoute>(name: K): PageEntry<K> {
+  const load = onDemandPages[name] as PageModule<K>;
+  return { component: lazyPage(() => load().then((m) => ({ default: m[name] }))) };
+}
+
+const onDemandEntries = Object.fromEntries(
+  (Object.keys(onDemandPages) as OnDemandRoute[]).map((name) => [name, onDemandEntry(name)]),
+) as { readonly [K in OnDemandRoute]: PageEntry<K> };
+
+export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
+  ...launchPages,
+  ...onDemandEntries,
+};
+
+/** Every route name. */
 export const routeNames = Object.keys(routeRegistry) as RouteName[];
