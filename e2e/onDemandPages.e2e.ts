@@ -3,7 +3,7 @@ import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 const journey = setUpJourneys();
 
 /** How long the slowed network holds back a page's code. */
-const CHUNK_DELAY_MS = 1500;
+const CHUNK_DELAY_MS = 3000;
 
 test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
   const { videoIds } = (await (await fetch(`${journey.url}/cvc/api/curated/7`)).json()) as {
