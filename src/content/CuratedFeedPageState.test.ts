@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Log } from '@/log';
+import { GlobalState } from '@/state/GlobalState';
 import { setUpSandbox } from '@/test/sandbox';
 
-import { CuratedFeedPageState } from './CuratedFeedPageState';
+import { CuratedFeedPageState, type CuratedFeedPageDeps } from './CuratedFeedPageState';
 import { curatedIdFromLink } from './curatedGrid';
 
 const sb = setUpSandbox();
@@ -22,13 +23,14 @@ async function feedIds(id: number): Promise<number[]> {
   return ((await sb.call('GET', `/cvc/api/curated/${id}`)).json as { videoIds: number[] }).videoIds;
 }
 
-function newPage(link: string | null) {
+function newPage(link: string | null, deps: Partial<CuratedFeedPageDeps> = {}) {
   const log = recordingLog();
   const logScrollToEnd = jest.fn();
   const state = new CuratedFeedPageState({
     deepLink: () => (link === null ? null : new URL(link)),
     logScrollToEnd,
     log,
+    ...deps,
   });
   return { state, log, logScrollToEnd };
 }
@@ -106,6 +108,31 @@ describe('CuratedFeedPageState', () => {
     } else {
       expect(ids(state)).toEqual((await feedIds(feed)).slice(0, 20));
     }
+  });
+
+  it.each([
+    { name: 'a slow one: the feed is asked for meanwhile and shown', fails: false, feed: 7 },
+    { name: 'a failed one: no feed, the general list', fails: true, feed: null },
+  ])('storing the chosen id does not hold up its feed; $name', async ({ fails, feed }) => {
+    await sb.addFault({ method: 'GET', path: '/cvc/api/curated/7', times: 1 });
+    let feedAskedDuringWrite = false;
+    const prefs = await GlobalState.instance.prefs;
+    const { state } = newPage('https://zentrova.example/curated/7', {
+      prefs: Promise.resolve({
+        ...prefs,
+        setInt: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          feedAskedDuringWrite = (await sb.pendingFaults()) === 0;
+          if (fails) throw new Error('storage full');
+        },
+      }),
+    });
+    await state.start();
+
+    expect(feedAskedDuringWrite).toBe(true);
+    expect(state.curatedFeed?.id ?? null).toBe(feed);
+    expect(state.videos).toHaveLength(20);
+    expect(state.loading).toBe(false);
   });
 
   it('a failed load clears both progress indicators and keeps the page on its list', async () => {

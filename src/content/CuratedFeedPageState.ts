@@ -52,9 +52,13 @@ export class CuratedFeedPageState extends PagedGridState {
   async initProcess(): Promise<void> {
     try {
       const id = await this.useDeepLinkCuratedId();
-      await this.saveCuratedIdToPrefs(id);
-      if (id !== 0) {
-        const feed = await this.deps.curated.getCuratedFeedById(id);
+      // Storing the choice and fetching its feed do not wait for each other; a failure of
+      // either leaves the page without the feed.
+      const [, feed] = await Promise.all([
+        this.saveCuratedIdToPrefs(id),
+        id === 0 ? null : this.deps.curated.getCuratedFeedById(id),
+      ]);
+      if (feed !== null) {
         if (!this.mounted) return;
         this.curatedFeed = feed;
         this.feed.curatedIds = feed.videoIds;

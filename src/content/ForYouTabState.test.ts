@@ -44,6 +44,34 @@ describe('ForYouTabState', () => {
     expect(ids(state)).toEqual((await feedIds(7)).slice(0, 20));
   });
 
+  it.each([
+    { name: 'a slow one: the feed is asked for meanwhile and shown', status: undefined, feed: 7 },
+    { name: 'a failed one: no feed and nothing loaded', status: 500, feed: null },
+  ])("saving a link's id to the user does not hold up the feed; $name", async (c) => {
+    await sb.addFault({
+      method: 'PUT',
+      path: '/ua/api/users/2',
+      delayMs: 500,
+      status: c.status,
+      times: 1,
+    });
+    await sb.addFault({ method: 'GET', path: '/cvc/api/curated/7', times: 1 });
+    const { state } = await newTab(2, 'https://zentrova.example/curated/7');
+    let started = false;
+    const starting = state.start().then(() => {
+      started = true;
+    });
+    for (let i = 0; i < 40 && (await sb.pendingFaults()) > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await sb.pendingFaults()).toBe(0);
+    expect(started).toBe(false);
+    await starting;
+
+    expect(state.curatedFeed?.id ?? null).toBe(c.feed);
+    expect(state.videos).toHaveLength(c.feed === null ? 0 : 20);
+  });
+
   const choices = [
     {
       name: "no link: the user's curatedPage 7",

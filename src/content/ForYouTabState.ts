@@ -64,29 +64,43 @@ export class ForYouTabState extends PagedGridState {
   async initLoadData(): Promise<void> {
     const user = this.deps.currentUser();
     if (user === null) throw new AppException('No signed-in user');
-    const id =
-      this.deps.deepLink() === null ? user.curatedPage : await this.useDeepLinkCuratedId(user);
+    const { id, saved } =
+      this.deps.deepLink() === null
+        ? { id: user.curatedPage, saved: null }
+        : await this.useDeepLinkCuratedId(user);
     if (id !== 0) {
       this.deps.log.info(`initLoadData ForYouTab user.curatedPage: ${user.curatedPage}`);
-      await this.loadCuratedFeed(id);
+      await this.loadCuratedFeed(id, saved);
+    } else {
+      await saved;
     }
     if (!this.mounted) return;
     await this.loadData();
   }
 
-  async useDeepLinkCuratedId(user: UserEntity): Promise<number> {
+  /**
+   * The curated id; a "/curated/<id>" link's id also goes into the user record, and `saved` is
+   * the pending update that sends it (null when there is none).
+   */
+  async useDeepLinkCuratedId(
+    user: UserEntity,
+  ): Promise<{ id: number; saved: Promise<unknown> | null }> {
     const fallback = (await (await this.deps.prefs).getInt(CURATED_ID_PREF)) ?? 0;
     const link = this.deps.deepLink();
     this.deps.log.info(`useDeepLinkCurated ${link === null ? 'null' : link.href}`);
     const id = link === null ? null : curatedIdFromLink(link);
-    if (id === null) return fallback;
+    if (id === null) return { id: fallback, saved: null };
     user.curatedPage = id;
-    await this.deps.users.updateUser(user);
-    return id;
+    return { id, saved: this.deps.users.updateUser(user) };
   }
 
-  async loadCuratedFeed(id: number): Promise<void> {
-    const feed = await this.deps.curated.getCuratedFeedById(id);
+  /**
+   * Fetches the feed while the user record is still being `saved`, but keeps it only once both
+   * have succeeded: a failed update leaves the tab without a feed, as if it had been awaited
+   * first.
+   */
+  async loadCuratedFeed(id: number, saved: Promise<unknown> | null = null): Promise<void> {
+    const [feed] = await Promise.all([this.deps.curated.getCuratedFeedById(id), saved]);
     if (!this.mounted) return;
     this.curatedFeed = feed;
     this.feed.curatedIds = feed.videoIds;

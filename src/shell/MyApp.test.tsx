@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setLogSink } from '@/log';
+import { MetaLogger } from '@/telemetry/MetaLogger';
+import { setUpSandbox } from '@/test/sandbox';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { MyApp } from './MyApp';
@@ -11,13 +13,36 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// No consent prompt under Jest.
+jest.mock('@/platform/smsCodeReader', () => ({
+  smsCodeReader: { listenForCode: () => ({ cancel: () => undefined }) },
+}));
+
+const sandbox = setUpSandbox();
+
 beforeAll(() => setLogSink(null));
+
+let restoreSink: () => void;
+beforeEach(() => {
+  restoreSink = MetaLogger.installSink({ logEvent: () => undefined, setUserId: () => undefined });
+});
+afterEach(() => restoreSink());
 
 test('launch without a stored user replaces the splash screen with the pre-login feed', async () => {
   render(<MyApp />);
 
   expect(await screen.findByRole('header', { name: 'zentrova' })).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-logo')).toBeNull();
+});
+
+test('a page loaded on demand opens: a tile tap on the pre-login feed shows the sign-in page', async () => {
+  const [video] = (await sandbox.call('GET', '/cvc/api/videos/0/20')).json as { title: string }[];
+  render(<MyApp />);
+
+  fireEvent.press(await screen.findByRole('button', { name: video.title }));
+
+  expect(await screen.findByRole('header', { name: 'Login/Signup' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Send OTP' })).toBeOnTheScreen();
 });
 
 test('a page that fails to render offers to start again', () => {

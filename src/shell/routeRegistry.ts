@@ -1,29 +1,22 @@
-// Every page of the root stack and what draws it; the stack is built from this table. A new page
-// is its route in ui/routes.ts and one line here. A page is either a `component`, or a
-// `getComponent` that the navigator calls the first time the page opens, so that a page kept
-// out of the start-up bundle (behind `import()`, wrapped in `React.lazy` and `Suspense`) is
-// one line too.
+// Every page of the root stack and what draws it; the stack is built from these two tables.
+//
+// Only the launch path is in the start-up bundle: the launch screen, the signed-in shell (with
+// the sections and tabs it builds at once) and the pre-login feed. Every other page is loaded
+// the first time it opens, so its code and the libraries only it uses stay out of the first
+// download (the web build puts each `import()` in a chunk of its own). To add a page, move its
+// route from `launchPages` to `onDemandPages`, one line naming the module that exports the page
+// under the route's name (or renaming it, as the policy pages do):
+//
+//   VideoDetailPage: () => import('@/content/VideoDetailPage'),
+//
+// Import the page statically nowhere else in the app, or it is pulled back into the start-up
+// bundle.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { DeleteAccountPage } from '@/account/DeleteAccountPage';
-import { EditProfileScreen } from '@/account/EditProfileScreen';
-import { FaqPage } from '@/account/FaqPage';
-import { PrivacyPolicy } from '@/account/PrivacyPolicy';
-import { RefundAndCancel } from '@/account/RefundAndCancel';
-import { SettingPage } from '@/account/SettingPage';
-import { SubmitFeedbackPage } from '@/account/SubmitFeedbackPage';
-import { TermsAndServices } from '@/account/TermsAndServices';
-import { LoginPage } from '@/auth/LoginPage';
-import { OtpPage } from '@/auth/OtpPage';
-import { CategoryVideosScreen } from '@/content/CategoryVideosScreen';
-import { ChannelDetailPage } from '@/content/ChannelDetailPage';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
-import { FullScreenVideoPage } from '@/content/FullScreenVideoPage';
-import { VideoDetailPage } from '@/content/VideoDetailPage';
-import { BookingsPage } from '@/subscriptions/BookingsPage';
-import { PaymentPage } from '@/subscriptions/PaymentPage';
 
+import { lazyPage } from './lazyPage';
 import { NavPage } from './NavPage';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SplashScreen } from './SplashScreen';
@@ -32,33 +25,60 @@ type PageComponent<K extends RouteName> = ComponentType<
   NativeStackScreenProps<RootStackParamList, K>
 >;
 
-/** How one route is drawn: its component, or a function giving it on first use. */
-export type PageEntry<K extends RouteName> =
-  | { component: PageComponent<K> }
-  | { getComponent: () => PageComponent<K> };
+/** How one route is drawn. */
+export interface PageEntry<K extends RouteName> {
+  component: PageComponent<K>;
+}
 
-// Keyed by every route name: a route without a page, or a page without a route, does not compile.
-export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
+/** Loads the module that exports route K's page under the name K. */
+type PageModule<K extends RouteName> = () => Promise<{ readonly [N in K]: PageComponent<K> }>;
+
+const onDemandPages = {
+  LoginPage: () => import('@/auth/LoginPage'),
+  OtpPage: () => import('@/auth/OtpPage'),
+  VideoDetailPage: () => import('@/content/VideoDetailPage'),
+  FullScreenVideoPage: () => import('@/content/FullScreenVideoPage'),
+  ChannelDetailPage: () => import('@/content/ChannelDetailPage'),
+  CategoryVideosScreen: () => import('@/content/CategoryVideosScreen'),
+  BookingsPage: () => import('@/subscriptions/BookingsPage'),
+  PaymentPage: () => import('@/subscriptions/PaymentPage'),
+  SettingPage: () => import('@/account/SettingPage'),
+  EditProfileScreen: () => import('@/account/EditProfileScreen'),
+  DeleteAccountPage: () => import('@/account/DeleteAccountPage'),
+  PrivacyPolicyPage: () =>
+    import('@/account/PrivacyPolicy').then((m) => ({ PrivacyPolicyPage: m.PrivacyPolicy })),
+  TermsAndServicesPage: () =>
+    import('@/account/TermsAndServices').then((m) => ({
+      TermsAndServicesPage: m.TermsAndServices,
+    })),
+  RefundAndCancelPage: () =>
+    import('@/account/RefundAndCancel').then((m) => ({ RefundAndCancelPage: m.RefundAndCancel })),
+  FaqPage: () => import('@/account/FaqPage'),
+  SubmitFeedbackPage: () => import('@/account/SubmitFeedbackPage'),
+} satisfies { readonly [K in RouteName]?: PageModule<K> };
+
+type OnDemandRoute = keyof typeof onDemandPages;
+
+// Keyed by every other route name: a route in neither table, or in both, does not compile.
+const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntry<K> } = {
   SplashScreen: { component: SplashScreen },
   NavPage: { component: NavPage },
   CuratedFeedPage: { component: CuratedFeedPage },
-  LoginPage: { component: LoginPage },
-  OtpPage: { component: OtpPage },
-  VideoDetailPage: { component: VideoDetailPage },
-  FullScreenVideoPage: { component: FullScreenVideoPage },
-  ChannelDetailPage: { component: ChannelDetailPage },
-  CategoryVideosScreen: { component: CategoryVideosScreen },
-  BookingsPage: { component: BookingsPage },
-  PaymentPage: { component: PaymentPage },
-  SettingPage: { component: SettingPage },
-  EditProfileScreen: { component: EditProfileScreen },
-  DeleteAccountPage: { component: DeleteAccountPage },
-  PrivacyPolicyPage: { component: PrivacyPolicy },
-  TermsAndServicesPage: { component: TermsAndServices },
-  RefundAndCancelPage: { component: RefundAndCancel },
-  FaqPage: { component: FaqPage },
-  SubmitFeedbackPage: { component: SubmitFeedbackPage },
 };
 
-/** The route names in the table's order. */
+function onDemandEntry<K extends OnDemandRoute>(name: K): PageEntry<K> {
+  const load = onDemandPages[name] as PageModule<K>;
+  return { component: lazyPage(() => load().then((m) => ({ default: m[name] }))) };
+}
+
+const onDemandEntries = Object.fromEntries(
+  (Object.keys(onDemandPages) as OnDemandRoute[]).map((name) => [name, onDemandEntry(name)]),
+) as { readonly [K in OnDemandRoute]: PageEntry<K> };
+
+export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
+  ...launchPages,
+  ...onDemandEntries,
+};
+
+/** Every route name. */
 export const routeNames = Object.keys(routeRegistry) as RouteName[];

@@ -104,6 +104,45 @@ it.each([
   },
 );
 
+describe('initUser asks for the user record and the subscriptions together', () => {
+  beforeEach(async () => {
+    await (await prefs()).setInt('userId', 1);
+  });
+
+  it('the subscription request goes out while the user record is still on its way', async () => {
+    await sb.addFault({ method: 'GET', path: '/ua/api/users/1', delayMs: 1000, times: 1 });
+    await watch('GET', '/ps/api/subscriptions/user/1');
+    let restored = false;
+    const restore = state()
+      .initUser()
+      .then((answer) => {
+        restored = true;
+        return answer;
+      });
+    await untilRequestsArrived();
+
+    expect(restored).toBe(false);
+    expect(cacheAnswers()).toEqual(EMPTY);
+    expect(await restore).toBe(true);
+    expect(state().currentUser?.userId).toBe(1);
+    expect(cacheAnswers()).toEqual(VIEWER_1_FILLED);
+  });
+
+  it('a failed user fetch stores no subscriptions, however early they came', async () => {
+    await sb.addFault({
+      method: 'GET',
+      path: '/ua/api/users/1',
+      status: 500,
+      delayMs: 300,
+      times: 1,
+    });
+    await expect(state().initUser()).rejects.toThrow(/^HTTP 500: /);
+    expect(state().currentUser).toBeNull();
+    expect(cacheAnswers()).toEqual(EMPTY);
+    expect(await storedUserId()).toBe(1);
+  });
+});
+
 describe('a fill still on its way when the viewer changes never lands', () => {
   it.each([
     { name: 'sign-out', then: async () => void (await state().logout()), after: EMPTY },

@@ -106,6 +106,9 @@ export class GlobalState {
     const prefs = await this.prefs;
     const userId = await prefs.getInt(USER_ID_PREF);
     if (userId === null) return false;
+    // The subscriptions need only the id, so both requests go out together; the cache is still
+    // filled only once the user is current.
+    const fillCache = SubscriptionApi.instance.prefetchCacheFill(userId);
     const user = await UserApiClient.instance.fetchUserById(userId);
     // A restore that outlived the launch screen's wait must not replace whoever signed in or out
     // meanwhile.
@@ -114,7 +117,7 @@ export class GlobalState {
       return false;
     }
     this.setCurrentUser(user);
-    await SubscriptionApi.instance.initializeCache();
+    await fillCache();
     return true;
   }
 

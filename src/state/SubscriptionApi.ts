@@ -67,18 +67,33 @@ export class SubscriptionApi extends BaseApi {
   /** Fills the cache from the network unless it is filled already. Always true. */
   async initializeCache(): Promise<boolean> {
     if (this.cache.isFilled) return true;
-    const userId = signedInUserId();
+    return this.prefetchCacheFill(signedInUserId())();
+  }
+
+  /**
+   * Asks for `userId`'s subscriptions now and gives the fill to run once that viewer is current,
+   * so the list can travel together with the user record. The fill is `initializeCache` with
+   * the list already on its way, and reports its failure; a fill never run stores nothing.
+   */
+  prefetchCacheFill(userId: number): () => Promise<boolean> {
+    if (this.cache.isFilled) return () => this.initializeCache();
     const generation = this.cache.generation;
-    const list = await this._fetchSubscriptionsOf(userId);
-    // A sign-out (which clears the cache) or another viewer signing in while the list was on its
-    // way makes it someone else's: it must not answer for whoever is signed in now.
-    if (
-      this.cache.generation === generation &&
-      GlobalState.instance.currentUser?.userId === userId
-    ) {
-      this.cache.initialize(list);
-    }
-    return true;
+    const list = this._fetchSubscriptionsOf(userId);
+    // Reported by the fill; unseen when the fill is never run.
+    list.catch(() => undefined);
+    return async () => {
+      if (this.cache.isFilled) return true;
+      const records = await list;
+      // A sign-out (which clears the cache) or another viewer signing in while the list was on
+      // its way makes it someone else's: it must not answer for whoever is signed in now.
+      if (
+        this.cache.generation === generation &&
+        GlobalState.instance.currentUser?.userId === userId
+      ) {
+        this.cache.initialize(records);
+      }
+      return true;
+    };
   }
 
   /** Records a verified subscription: logs CHANNEL_SUBSCRIBED, then caches it. */

@@ -1,5 +1,6 @@
-import { AppThemes, colorRoles } from './AppThemes';
+import { AppThemes } from './AppThemes';
 import type { AppTheme } from './AppThemes';
+import { generatedSchemes } from './themeSchemes.generated';
 
 const light = (): AppTheme => AppThemes.sunsetGlowLight;
 const dark = (): AppTheme => AppThemes.coralRedDark;
@@ -87,7 +88,7 @@ describe('AppThemes', () => {
     { name: 'dark', theme: dark },
   ])('$name theme has a valid colour for every generated role', ({ theme }) => {
     const colors = theme().colors;
-    for (const role of colorRoles) {
+    for (const role of Object.keys(generatedSchemes.light) as (keyof typeof colors)[]) {
       expect([role, colors[role]]).toEqual([role, expect.stringMatching(/^#[0-9A-F]{6}$/)]);
     }
   });

@@ -1,48 +1,10 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-/** The roles of the generated colour scheme that the app's theme carries. */
-export const colorRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const;
+import { generatedSchemes, seedColor } from './themeSchemes.generated';
 
-export type ColorRole = (typeof colorRoles)[number];
+/** The roles of the generated colour scheme that the app's theme carries. */
+export type ColorRole = keyof typeof generatedSchemes.light;
 
 /** Colours as "#RRGGBB" or "rgba(r,g,b,a)" texts, usable directly in React Native styles. */
 export type AppColorScheme = Readonly<Record<ColorRole, string>>;
@@ -90,7 +52,7 @@ export interface AppTheme {
   };
 }
 
-const SEED = '#FF5F6D';
+const SEED = seedColor;
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
@@ -121,13 +83,6 @@ interface Variant {
   cardElevation: number;
 }
 
-function generatedScheme(dark: boolean): Record<ColorRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
-  const colors = {} as Record<ColorRole, string>;
-  for (const role of colorRoles) colors[role] = hexFromArgb(scheme[role]).toUpperCase();
-  return colors;
-}
-
 // Android draws card shadows from `elevation`; the web build needs an explicit box shadow.
 function cardShadow(elevation: number): ViewStyle {
   return Platform.OS === 'web'
@@ -145,7 +100,7 @@ function deepFreeze<T extends object>(value: T): T {
 function buildTheme(v: Variant): AppTheme {
   const font: TextStyle = v.fontFamily === undefined ? {} : { fontFamily: v.fontFamily };
   const colors: AppColorScheme = {
-    ...generatedScheme(v.brightness === 'dark'),
+    ...generatedSchemes[v.brightness],
     primary: SEED,
     secondary: v.secondary,
     tertiary: v.tertiary,
