@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { setUpJourneys } from './harness';
+import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 
 type Video = { videoId: number; title: string; channelId: number; fileUrl: string };
 
@@ -54,8 +54,12 @@ async function openVideo(page: Page, video: Video): Promise<void> {
  * Presses the price button and "Subscribe Now"; gives the UPI simulator page the app opened
  * in a new tab, as a phone would bring the UPI app to the front.
  */
-async function subscribe(context: BrowserContext, page: Page): Promise<Page> {
-  await page.getByRole('button', { name: /^SUBSCRIBE @ ₹1\.0/ }).click();
+async function subscribe(
+  context: BrowserContext,
+  page: Page,
+  price: RegExp = /^SUBSCRIBE @ ₹1\.0/,
+): Promise<Page> {
+  await page.getByRole('button', { name: price }).click();
   const upi = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Subscribe Now', exact: true }).click();
   const simulator = await upi;
@@ -212,4 +216,90 @@ test('reloading the app during the poll leaves one order and, once approved, one
   }
   expect(ofChannel).toHaveLength(1);
   expect(setUps).toBe(1);
+}, 120000);
+
+test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the Subscribed tab, without a reload', async () => {
+  // The demo viewer, whose feed opens with videos of channels whose subscriptions lapsed.
+  const { context, page } = await journey.signedInPhone();
+  const shown: Video[] = [];
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
+    response
+      .json()
+      .then((body: unknown) => {
+        if (Array.isArray(body)) shown.push(...(body as Video[]));
+      })
+      .catch(() => undefined);
+  });
+  await journey.openShell(page);
+  const forYou = page.getByTestId('for-you-feed');
+  const subscribedFeed = page.getByTestId('subscribed-feed');
+  const lapsedCard = forYou
+    .getByRole('button')
+    .filter({ has: page.getByTestId('price-line').filter({ hasText: '₹399.0 ₹399.0' }) })
+    .first();
+  const title = await lapsedCard.getAttribute('aria-label', { timeout: LOAD_TIMEOUT });
+  const records = await api<{ channelId: number; status: string }[]>(
+    '/ps/api/subscriptions/user/1',
+  );
+  const lapsed = new Set(
+    records.filter((r) => !['active', 'trial'].includes(r.status)).map((r) => r.channelId),
+  );
+  const video = shown.find((v) => v.title === title && lapsed.has(v.channelId));
+  if (!video) throw new Error(`The card "${title}" is of no lapsed channel`);
+  const priceOf = (v: Video) =>
+    forYou.getByRole('button', { name: v.title, exact: true }).first().getByTestId('price-line');
+
+  // The Subscribed tab has been shown, listing only the channels held before.
+  const before = await api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
+  expect(before.some((v) => v.channelId === video.channelId)).toBe(false);
+  await page.getByRole('tab', { name: 'Subscribed', exact: true }).click();
+  await subscribedFeed.getByRole('button', { name: before[0]?.title, exact: true }).waitFor({
+    timeout: LOAD_TIMEOUT,
+  });
+  await page.getByRole('tab', { name: 'For You', exact: true }).click();
+  await priceOf(video).filter({ hasText: '₹399.0 ₹399.0' }).waitFor();
+  // Gone after any reload of the document.
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+  await forYou.getByRole('button', { name: video.title, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Follow', exact: true })
+    .waitFor({ timeout: LOAD_TIMEOUT });
+  const simulator = await subscribe(context, page, /^SUBSCRIBE @ ₹399\.0/);
+  await press(simulator, 'Approve');
+  await simulator.close();
+  await returnToApp(page);
+  await seeActive(page);
+  await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
+    timeout: 10000,
+  });
+
+  await page.goBack({ waitUntil: 'commit' });
+  // Every card of the channel on screen follows, not only the one bought from.
+  const cardTitles = await forYou
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const ofChannel = shown.filter(
+    (v) => v.channelId === video.channelId && cardTitles.includes(v.title),
+  );
+  expect(ofChannel.length).toBeGreaterThan(0);
+  for (const v of ofChannel) {
+    await priceOf(v)
+      .filter({ hasText: '₹1.0 ₹399.0' })
+      .waitFor({ state: 'attached', timeout: 10000 });
+  }
+
+  const after = await api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
+  const bought = after.find(
+    (v) => v.channelId === video.channelId && !before.some((b) => b.title === v.title),
+  );
+  if (!bought) throw new Error('The bought channel has no new video on the first page');
+  // On the web a tab not in front is dropped while a page covers Home and made anew when shown;
+  // the reload of a tab kept alive (as on Android) is held by the tab state's own tests.
+  await page.getByRole('tab', { name: 'Subscribed', exact: true }).click();
+  await subscribedFeed
+    .getByRole('button', { name: bought.title, exact: true })
+    .waitFor({ state: 'attached', timeout: LOAD_TIMEOUT });
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
 }, 120000);

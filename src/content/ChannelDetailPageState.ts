@@ -9,7 +9,7 @@ import { ScreenState } from '@/ui/ScreenState';
 import { priceForChannel } from '@/state/price';
 
 export interface ChannelDetailPageDeps {
-  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired'>;
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   subscriptions: Pick<SubscriptionApi, 'isSubscribed'>;
   videos: Pick<VideoApiClient, 'fetchVideosByChannel'>;
   random: RandomInt;
@@ -24,6 +24,7 @@ export class ChannelDetailPageState extends ScreenState {
 
   private readonly deps: ChannelDetailPageDeps;
   private _opened = false;
+  private _stopFollowing: (() => void) | null = null;
 
   constructor(
     readonly channel: ChannelEntity,
@@ -60,7 +61,19 @@ export class ChannelDetailPageState extends ScreenState {
   override start(): Promise<void> {
     if (this._opened) return Promise.resolve();
     this._opened = true;
+    // A payment verified on any page, or a late fill of the cache, shows here at once.
+    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
     return this._loadVideos();
+  }
+
+  private _followCache(): void {
+    const id = this.channel.channelId;
+    const subscribed = this.deps.cache.isSubscribed(id);
+    const expired = this.deps.cache.isSubscriptionExpired(id);
+    if (subscribed === this.subscribed && expired === this.expired) return;
+    this.subscribed = subscribed;
+    this.expired = expired;
+    this.rebuild();
   }
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
@@ -92,5 +105,10 @@ export class ChannelDetailPageState extends ScreenState {
     openPayment: (amount: number, channelId: number) => Promise<unknown>,
   ): Promise<unknown> {
     return openPayment(this._getPriceAmount, this.channel.channelId);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._stopFollowing?.();
   }
 }

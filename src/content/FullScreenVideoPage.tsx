@@ -45,6 +45,7 @@ export function FullScreenVideoPage({ route }: Props) {
         {/* Mounted from the start (the web player loads only while its element exists) and shown
             once ready. Without a known track size the player letterboxes itself in the page. */}
         <View
+          testID="video-box"
           style={[
             initialised
               ? aspectRatio

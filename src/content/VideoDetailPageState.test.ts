@@ -119,6 +119,22 @@ describe('VideoDetailPageState', () => {
     expect(state.subscribed).toBe(true);
   });
 
+  it('a purchase verified elsewhere shows at once; a closed page no longer follows', async () => {
+    await signedIn();
+    const state = new VideoDetailPageState(await videoOf(4), { log, chrome });
+    await state.start();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    await purchase(9);
+    expect(rebuilds).toBe(0);
+
+    await purchase(4);
+    expect(state).toMatchObject({ subscribed: true, expired: false, _subscriptionPrice: 100 });
+    state.dispose();
+    SubscriptionApi.instance.cache.clear();
+    expect(state.subscribed).toBe(true);
+  });
+
   it('closing the page asks for portrait orientation', async () => {
     await signedIn();
     const state = new VideoDetailPageState(await videoOf(9), { log, chrome });
@@ -165,6 +181,22 @@ describe('ChannelDetailPageState', () => {
     await state.start();
     await state.subscribeChannel((_amount, id) => purchase(id));
     expect(state.subscribed).toBe(true);
+  });
+
+  it('a purchase verified elsewhere, or a late fill, turns an open page to "Subscribed"', async () => {
+    const state = await channelPage(1, false);
+    await state.start();
+    expect(state.subscribed).toBe(false);
+    await SubscriptionApi.instance.initializeCache();
+    expect(state.subscribed).toBe(true);
+
+    const other = await channelPage(4);
+    await other.start();
+    expect(other._getPriceAmount).toBe(39900);
+    await purchase(4);
+    expect(other).toMatchObject({ subscribed: true, expired: false });
+    state.dispose();
+    other.dispose();
   });
 
   it('a payment that ends without a subscription keeps the button', async () => {

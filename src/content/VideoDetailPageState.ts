@@ -10,6 +10,7 @@ import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
 
@@ -19,6 +20,7 @@ export interface VideoDetailPageDeps {
   channels: Pick<ChannelApiClient, 'fetchChannelById'>;
   users: Pick<UserApiClient, 'fetchUserById'>;
   subscriptions: Pick<SubscriptionApi, 'isSubscribed' | 'isSubscriptionExpired'>;
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   logger: Pick<MetaLogger, 'logEvent'>;
   chrome: Pick<SystemChrome, 'setPortraitUp'>;
   random: RandomInt;
@@ -36,6 +38,7 @@ export class VideoDetailPageState extends ScreenState {
 
   private readonly deps: VideoDetailPageDeps;
   private _opened = false;
+  private _stopFollowing: (() => void) | null = null;
 
   constructor(
     readonly video: VideoEntity,
@@ -49,6 +52,11 @@ export class VideoDetailPageState extends ScreenState {
       subscriptions: {
         isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id),
         isSubscriptionExpired: (id) => SubscriptionApi.instance.isSubscriptionExpired(id),
+      },
+      cache: {
+        isSubscribed: (id) => SubscriptionCache.instance.isSubscribed(id),
+        isSubscriptionExpired: (id) => SubscriptionCache.instance.isSubscriptionExpired(id),
+        onChange: (listener) => SubscriptionCache.instance.onChange(listener),
       },
       logger: MetaLogger.instance,
       chrome: systemChrome,
@@ -75,7 +83,19 @@ export class VideoDetailPageState extends ScreenState {
   override start(): Promise<void> {
     if (this._opened) return Promise.resolve();
     this._opened = true;
+    // A payment verified anywhere (the channel page above this one, say) shows here at once.
+    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
     return this.loadData();
+  }
+
+  private _followCache(): void {
+    const { channelId } = this.video;
+    const subscribed = this.deps.cache.isSubscribed(channelId);
+    const expired = this.deps.cache.isSubscriptionExpired(channelId);
+    if (subscribed === this.subscribed && expired === this.expired) return;
+    this.subscribed = subscribed;
+    this.expired = expired;
+    this.rebuild();
   }
 
   /**
@@ -143,6 +163,7 @@ export class VideoDetailPageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this._stopFollowing?.();
     void this.deps.chrome.setPortraitUp().catch(() => undefined);
   }
 }

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ChannelApiClient } from '@/api/ChannelApiClient';
+import { UserApiClient } from '@/api/UserApiClient';
+import { VideoApiClient } from '@/api/VideoApiClient';
+import { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { VideoEntity } from '@/records/VideoEntity';
+import { GlobalState } from '@/state/GlobalState';
+import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { renderWithApp, type TestPages } from '@/test/renderWithApp';
+import { setUpSandbox } from '@/test/sandbox';
+
+import { ChannelDetailPage } from './ChannelDetailPage';
+import { VideoDetailPage } from './VideoDetailPage';
+
+const sb = setUpSandbox();
+
+const pages: TestPages = {
+  VideoDetailPage,
+  ChannelDetailPage,
+  FullScreenVideoPage: ({ route }) => <Text>{`Playing ${route.params.video.fileUrl}`}</Text>,
+  PaymentPage: ({ route }) => (
+    <Text>{`Paying ${route.params.amount} for ${route.params.channelId}`}</Text>
+  ),
+};
+
+const FIRST_WEEK = /^SUBSCRIBE @ ₹1\.0 /;
+const REGULAR = /^SUBSCRIBE @ ₹399\.0 /;
+
+// The demo viewer: channel 1 "active", 2 "trial", 4 "expired", 9 no record.
+async function signedIn(fill = true): Promise<void> {
+  GlobalState.instance.setCurrentUser(await UserApiClient.instance.fetchUserById(1));
+  if (fill) await SubscriptionApi.instance.initializeCache();
+}
+
+async function videoOf(channelId: number): Promise<VideoEntity> {
+  const [video] = await VideoApiClient.instance.fetchVideosByChannel(channelId);
+  if (!video) throw new Error(`channel ${channelId} has no videos`);
+  return video;
+}
+
+/** A purchase as the payment page records it once verified. */
+async function purchased(channelId: number): Promise<void> {
+  const [any] = await SubscriptionApi.instance.fetchSubscriptions();
+  const json = { ...(any?.toJson() as Record<string, unknown>), channelId, status: 'trial' };
+  act(() => {
+    SubscriptionApi.instance.subscribe(SubscriptionEntity.fromJson(json));
+  });
+}
+
+function openVideoPage(video: VideoEntity) {
+  const view = renderWithApp(<Text>feed</Text>, { pages });
+  act(() => view.navigation.navigate('VideoDetailPage', { video }));
+  return view;
+}
+
+async function openChannelPage(channelId: number) {
+  const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
+  const view = renderWithApp(<Text>video page</Text>, { pages });
+  act(() => view.navigation.navigate('ChannelDetailPage', { channel }));
+  return { ...view, channel };
+}
+
+describe('VideoDetailPage', () => {
+  it('shows progress until the first load ends, then the content', async () => {
+    await signedIn(false);
+    await sb.addFault({ path: '/ps/api/subscriptions/user/1', delayMs: 400, times: 1 });
+    const video = await videoOf(9);
+    openVideoPage(video);
+
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(video.title)).toBeNull();
+    expect(await screen.findByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('an uploader who is no user shows the channel error and nothing else', async () => {
+    await signedIn();
+    const video = new VideoEntity({ ...(await videoOf(9)), uploadedBy: 99999 });
+    openVideoPage(video);
+
+    expect(
+      await screen.findByText('Failed to load channel data. Please try again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(video.title)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'no record', channelId: 9, button: FIRST_WEEK },
+    { name: 'an "expired" record', channelId: 4, button: REGULAR },
+  ])('$name: the subscribe button with its price, no "View Content"', async (c) => {
+    await signedIn();
+    openVideoPage(await videoOf(c.channelId));
+
+    expect(await screen.findByRole('button', { name: c.button })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View Content' })).toBeNull();
+  });
+
+  it('a "trial" record: "View Content" beside the struck price, and it opens the player', async () => {
+    await signedIn();
+    const video = await videoOf(2);
+    openVideoPage(video);
+
+    const viewContent = await screen.findByRole('button', { name: 'View Content' });
+    expect(screen.getByText('₹399.0')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.queryByRole('button', { name: /^SUBSCRIBE/ })).toBeNull();
+    fireEvent.press(viewContent);
+    expect(await screen.findByText(`Playing ${video.fileUrl}`)).toBeTruthy();
+  });
+
+  it('an open page turns to "View Content" once a payment for its channel is verified', async () => {
+    await signedIn();
+    openVideoPage(await videoOf(4));
+    await screen.findByRole('button', { name: REGULAR });
+
+    await purchased(4);
+    expect(screen.getByRole('button', { name: 'View Content' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^SUBSCRIBE/ })).toBeNull();
+  });
+
+  it('"Follow" opens the channel page', async () => {
+    await signedIn();
+    const video = await videoOf(9);
+    openVideoPage(video);
+    const { name } = await ChannelApiClient.instance.fetchChannelById(9);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Follow' }));
+    expect(await screen.findByText('zentrova Channel')).toBeTruthy();
+    expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+  });
+});
+
+describe('ChannelDetailPage', () => {
+  it('an "active" record: "Subscribed", no subscribe button', async () => {
+    await signedIn();
+    await openChannelPage(1);
+
+    expect(await screen.findByRole('button', { name: 'Subscribed' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^SUBSCRIBE/ })).toBeNull();
+  });
+
+  it.each([
+    { name: 'no record', channelId: 9, button: FIRST_WEEK, amount: 100 },
+    { name: 'an "expired" record', channelId: 4, button: REGULAR, amount: 39900 },
+  ])('$name: the button, whose sheet pays $amount', async ({ channelId, button, amount }) => {
+    await signedIn();
+    await openChannelPage(channelId);
+
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(screen.queryByRole('button', { name: 'Subscribed' })).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Subscribe Now' }));
+    expect(await screen.findByText(`Paying ${amount} for ${channelId}`)).toBeTruthy();
+  });
+
+  it('an open page turns to "Subscribed" once a payment for its channel is verified', async () => {
+    await signedIn();
+    await openChannelPage(9);
+    await screen.findByRole('button', { name: FIRST_WEEK });
+
+    await purchased(9);
+    expect(screen.getByRole('button', { name: 'Subscribed' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^SUBSCRIBE/ })).toBeNull();
+  });
+});
