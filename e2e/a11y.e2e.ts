@@ -74,7 +74,8 @@ async function videoPage(): Promise<Page> {
   const { page } = await journey.newPhone();
   await page.goto(`${journey.url}/dev/sign-in-as/2`);
   await tab(page, 'Home').waitFor({ timeout: LOAD_TIMEOUT });
-  await page.getByTestId('poster').first().click({ timeout: LOAD_TIMEOUT });
+  // The card's button lies over its poster.
+  await page.getByTestId('poster').first().click({ timeout: LOAD_TIMEOUT, force: true });
   await button(page, 'Follow').waitFor({ timeout: LOAD_TIMEOUT });
   return page;
 }
@@ -225,6 +226,8 @@ interface Finding {
 async function audit(page: Page): Promise<Finding[]> {
   // Let images and fonts settle so contrast and sizes are measured on the drawn page.
   await page.waitForLoadState('networkidle').catch(() => undefined);
+  // and let a tab switch's cross-fade end.
+  await page.waitForTimeout(600);
   await page.evaluate(axe.source);
   // A string, so that the test build's transforms never reach the code run in the page.
   return page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) =>

@@ -73,6 +73,8 @@ export function EditProfileScreen() {
           <Image
             source={state.user ? { uri: state.user.avatarUrl } : null}
             style={styles.avatar}
+            // Inside the button named for changing it: only decoration there.
+            accessibilityLabel=""
             testID="profile-avatar"
           />
           <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
