@@ -240,9 +240,25 @@ async function audit(page: Page): Promise<Finding[]> {
   )`) as Promise<Finding[]>;
 }
 
+/** Controls drawn smaller than 48 by 48 (links inside a sentence aside). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`[...document.querySelectorAll(
+    '[role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], button, input, textarea',
+  )]
+    .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+    .filter((el) => !(el.getAttribute('role') === 'link' && el.parentElement && el.parentElement.innerText.trim() !== el.innerText.trim()))
+    .map((el) => [el, el.getBoundingClientRect()])
+    .filter(([, r]) => r.width < 48 || r.height < 48)
+    .map(([el, r]) => Math.round(r.width) + 'x' + Math.round(r.height) + ' ' + (el.getAttribute('aria-label') || el.innerText || el.tagName).slice(0, 40))`) as Promise<
+    string[]
+  >;
+}
+
 test.each(PAGES)('%s has no serious or critical accessibility violation', async (name, open) => {
   const page = await open();
   const findings = await audit(page);
+  const small = await smallTargets(page);
+  if (small.length > 0) console.log(`${name} small: ${small.join(' | ')}`);
   const [blocking, rest] = [
     findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'),
     findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical'),
