@@ -73,6 +73,8 @@ export function EditProfileScreen() {
           <Image
             source={state.user ? { uri: state.user.avatarUrl } : null}
             style={styles.avatar}
+            // Inside the button named for changing it: only decoration there.
+            accessibilityLabel=""
             testID="profile-avatar"
           />
           <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
@@ -151,7 +153,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
     borderWidth: 1,
-    borderRadius: 20,
+    borderRadius: 24,
+    minHeight: 48,
     paddingVertical: 8,
   },
   genderLabel: { fontSize: 14, fontWeight: '600' },

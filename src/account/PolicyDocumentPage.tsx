@@ -59,7 +59,12 @@ export function PolicyDocumentPage({ document, options }: Props) {
           </Pressable>
         </View>
       ) : (
-        <ScrollView testID="policy-document" contentContainerStyle={styles.document}>
+        <ScrollView
+          testID="policy-document"
+          // A tab stop, so that the keyboard can scroll text that holds no control.
+          tabIndex={0}
+          contentContainerStyle={styles.document}
+        >
           <Suspense fallback={<CentredProgress />}>
             <MarkdownDocument text={state.documentText} />
           </Suspense>

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   prefix: { fontSize: 16, fontWeight: '600', paddingRight: 8 },
-  phoneInput: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  phoneInput: { flex: 1, fontSize: 16, minHeight: 48, paddingVertical: 12 },
   fieldError: { fontSize: 12 },
   button: { alignSelf: 'stretch' },
   footer: { alignItems: 'center', gap: 4 },

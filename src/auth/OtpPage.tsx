@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   outline: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingTop: 6 },
   label: { fontSize: 12 },
-  input: { fontSize: 18, letterSpacing: 4, paddingVertical: 8 },
+  input: { fontSize: 18, letterSpacing: 4, minHeight: 48, paddingVertical: 8 },
   fieldError: { fontSize: 12 },
   errorBox: {
     flexDirection: 'row',

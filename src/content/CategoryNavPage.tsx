@@ -32,6 +32,8 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
         source={{ uri: categoryImageUrl(category.name) }}
         style={styles.image}
         contentFit="contain"
+        // The button's name says what the picture shows.
+        accessibilityLabel=""
       />
       <Text style={[styles.name, { color: theme.text.bodyMedium.color }]} numberOfLines={2}>
         {category.name}

@@ -13,6 +13,7 @@ import { openPaymentPage } from '@/subscriptions/prompts/paymentResults';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
+import { readableOnWhite } from '@/ui/contrast';
 
 import { ChannelDetailPageState } from './ChannelDetailPageState';
 import { VideoGrid } from './VideoGrid';
@@ -60,6 +61,8 @@ export function ChannelDetailPage({ navigation, route }: Props) {
         source={{ uri: channel.thumbnail }}
         style={styles.avatar}
         accessibilityIgnoresInvertColors
+        // The channel's name stands beside it.
+        accessibilityLabel=""
       />
       <Text style={styles.name}>{channel.name}</Text>
       <View style={styles.counts}>
@@ -126,6 +129,6 @@ const styles = StyleSheet.create({
   thin: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
   halves: { flexDirection: 'row', alignSelf: 'stretch' },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  pink: { color: PINK },
+  pink: { color: readableOnWhite(PINK) },
   digital: { alignSelf: 'flex-start', fontWeight: 'bold', fontSize: 18, marginBottom: 4 },
 });

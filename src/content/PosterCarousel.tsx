@@ -61,7 +61,12 @@ export function PosterCarousel({ urls }: { urls: readonly string[] }) {
                 key={k}
                 style={[styles.item, { width: itemWidth, transform: [{ translateX }, { scale }] }]}
               >
-                <Image source={{ uri: url }} style={styles.image} contentFit="cover" />
+                <Image
+                  source={{ uri: url }}
+                  style={styles.image}
+                  contentFit="cover"
+                  accessibilityLabel=""
+                />
               </Animated.View>
             );
           })

@@ -101,7 +101,7 @@ describe('VideoCard', () => {
   it('strikes the regular price through and shows the discount in red', async () => {
     renderCard();
     expect(await screen.findByText('₹399.0')).toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(screen.getByText('(99.7 % Off)')).toHaveStyle({ color: '#F44336', fontWeight: '300' });
+    expect(screen.getByText('(99.7 % Off)')).toHaveStyle({ color: '#D73B30', fontWeight: '300' });
   });
 
   it('shows the broken-image icon when the poster fails, and still the title and price', async () => {

@@ -11,6 +11,7 @@ import { MetaLogger } from '@/telemetry/MetaLogger';
 import { Icon } from '@/ui/Icon';
 import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
+import { readableOnWhite } from '@/ui/contrast';
 
 import { formatDecimal, priceForChannel } from '@/state/price';
 
@@ -66,6 +67,8 @@ export function Poster({ uri }: { uri: string }) {
           transition={seen ? null : 200}
           loading={seen ? 'eager' : undefined}
           accessibilityIgnoresInvertColors
+          // The card around it is named by the title.
+          accessibilityLabel=""
           onProgress={onProgress}
           onLoad={() => {
             shownPosters.add(uri);
@@ -123,28 +126,32 @@ function VideoCardView({ video, subscriptionApi }: VideoCardProps) {
   const quote = priceForChannel(video.channelId, {
     subscriptions: subscriptionApi ?? SubscriptionApi.instance,
   });
+  // The button is a layer over the tile with no content of its own: its name is the title alone,
+  // while the price and rating stay readable text beside it (a name must hold all visible text).
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={video.title}
-      onPress={() => _navigateToDetailPage(video, navigation)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <View style={styles.card}>
       <View style={styles.posterArea}>
         <Poster uri={video.thumbnailUrl} />
-        <RatingBadge />
       </View>
       <View style={styles.info}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {video.title}
         </Text>
-        <Text style={styles.priceLine} numberOfLines={1} testID="price-line">
+        {/* Wraps rather than clips when the system font is enlarged. */}
+        <Text style={styles.priceLine} testID="price-line">
           <Text style={styles.priceForYou}>{`₹${formatDecimal(quote.priceForYou)} `}</Text>
           <Text style={styles.regular}>{`₹${formatDecimal(quote.regularPrice, 1)}`}</Text>
           <Text style={styles.off}>{` (${formatDecimal(quote.percentageOff, 1)} % Off)`}</Text>
         </Text>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={video.title}
+        onPress={() => _navigateToDetailPage(video, navigation)}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+      <RatingBadge />
+    </View>
   );
 }
 
@@ -162,7 +169,7 @@ const styles = StyleSheet.create({
       default: { elevation: 2 },
     }),
   },
-  pressed: { opacity: 0.85 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
   posterArea: { flex: 1 },
   poster: { flex: 1, backgroundColor: '#EEEEEE' },
   centre: {
@@ -183,7 +190,7 @@ const styles = StyleSheet.create({
     minHeight: 25,
     paddingHorizontal: 6,
     borderRadius: 6,
-    backgroundColor: GREEN,
+    backgroundColor: readableOnWhite(GREEN),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -195,5 +202,5 @@ const styles = StyleSheet.create({
   priceLine: { marginTop: 4 },
   priceForYou: { fontSize: 16, fontWeight: 'bold', color: BLACK },
   regular: { fontSize: 12, fontWeight: 'normal', color: BLACK, textDecorationLine: 'line-through' },
-  off: { fontWeight: '300', color: RED },
+  off: { fontWeight: '300', color: readableOnWhite(RED) },
 });

@@ -23,6 +23,7 @@ import { openPaymentPage } from '@/subscriptions/prompts/paymentResults';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
+import { readableOnWhite } from '@/ui/contrast';
 
 import { formatDecimal } from '@/state/price';
 import { Poster } from './VideoCard';
@@ -164,6 +165,8 @@ export function VideoDetailPage({ navigation, route }: Props) {
                 source={{ uri: channel.thumbnail }}
                 style={styles.avatar}
                 accessibilityIgnoresInvertColors
+                // The channel's name stands beside it.
+                accessibilityLabel=""
               />
               <Text style={styles.channelName} numberOfLines={1}>
                 {channel.name}
@@ -271,7 +274,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    backgroundColor: GREEN,
+    backgroundColor: readableOnWhite(GREEN),
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -288,10 +291,17 @@ const styles = StyleSheet.create({
   channel: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE' },
   channelName: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
-  follow: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 6 },
+  follow: {
+    borderWidth: 1,
+    borderRadius: 24,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
   contentRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   contentIndex: { fontWeight: 'bold' },
-  mp4: { fontSize: 10, color: GREEN },
+  mp4: { fontSize: 10, color: readableOnWhite(GREEN) },
   checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginVertical: 3 },
   checkText: { flex: 1 },
   bonus: { padding: 16, overflow: 'hidden' },

@@ -106,6 +106,6 @@ describe('VideoGrid', () => {
         testID="grid"
       />,
     );
-    expect(screen.getByLabelText('Loading more')).toHaveProp('color', '#FF5F6D');
+    expect(screen.getByLabelText('Loading more')).toHaveProp('color', '#C74A55');
   });
 });

@@ -102,8 +102,10 @@ const styles = StyleSheet.create({
       default: { elevation: 1 },
     }),
   },
-  band: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  band: { height: 48, flexDirection: 'row', alignItems: 'center' },
   bookings: {
+    minWidth: 48,
+    minHeight: 48,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -111,8 +113,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   bookingsCaption: { fontSize: 10, color: BLACK },
-  tabBar: { flex: 1, height: 40, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { width: 'auto', minHeight: 40, paddingVertical: 0, paddingHorizontal: 16 },
+  tabBar: { flex: 1, height: 48, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  tab: { width: 'auto', minHeight: 48, paddingVertical: 0, paddingHorizontal: 16 },
   tabLabel: { fontSize: 18, fontWeight: 'bold', textTransform: 'none' },
   divider: { height: 1, backgroundColor: BLACK_26 },
 });

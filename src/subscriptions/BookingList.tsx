@@ -33,6 +33,8 @@ export function BookingList({
       <FlatList
         ref={list}
         testID="booking-list"
+        // A tab stop, so that the keyboard can scroll cards that hold no control.
+        tabIndex={0}
         style={styles.list}
         contentContainerStyle={styles.content}
         data={subscriptions}

@@ -57,7 +57,14 @@ export function BookingTabs({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: 'rgba(0,0,0,0.12)' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+  },
   tabLabel: { fontSize: 16, fontWeight: 'bold' },
   pills: {
     flexDirection: 'row',
@@ -68,6 +75,13 @@ const styles = StyleSheet.create({
     padding: 4,
     backgroundColor: 'rgba(0,0,0,0.06)',
   },
-  pill: { flex: 1, borderRadius: 20, paddingVertical: 8, alignItems: 'center' },
+  pill: {
+    flex: 1,
+    borderRadius: 24,
+    minHeight: 48,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pillLabel: { fontSize: 14, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
+import { readableOnWhite } from '@/ui/contrast';
 
 import { formatBookingAmount, formatBookingDate } from './bookingFormat';
 import { getStatusConfig } from './StatusConfig';
@@ -11,6 +12,9 @@ import { getStatusConfig } from './StatusConfig';
 const GREY = 'rgba(0,0,0,0.6)';
 
 /** A colour "#RRGGBB" with an alpha of `alpha` out of 255. */
+// Chips and the amount sit on light tints, which take a little contrast away.
+const ON_TINT = 5.5;
+
 function withAlpha(color: string, alpha: number): string {
   return `${color}${alpha.toString(16).padStart(2, '0')}`;
 }
@@ -25,7 +29,7 @@ function StatusChip({ status }: { status: string }) {
       ]}
     >
       <Icon name={icon} size={14} color={color} />
-      <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: readableOnWhite(color, ON_TINT) }]}>{label}</Text>
     </View>
   );
 }
@@ -82,7 +86,7 @@ export function SubscriptionCard({
       <View style={styles.amountBox}>
         <Icon name="currency-rupee" size={18} color={GREY} />
         <Text style={[theme.text.bodyMedium, styles.infoLabel]}>Amount</Text>
-        <Text style={[styles.amount, { color: theme.colors.primary }]}>
+        <Text style={[styles.amount, { color: readableOnWhite(theme.colors.primary, ON_TINT) }]}>
           {formatBookingAmount(subscription.priceAmount)}
         </Text>
       </View>

@@ -11,7 +11,7 @@ describe('AppThemes', () => {
       name: 'light',
       theme: light,
       brightness: 'light',
-      primary: '#FF5F6D',
+      primary: '#C74A55',
       secondary: '#FFC371',
       tertiary: '#FFD700',
       surface: '#FFFFFF',
@@ -66,7 +66,7 @@ describe('AppThemes', () => {
   it.each(overrides)('$name theme shares the coral components', (c) => {
     const t = c.theme();
     expect(t.raisedButton.container).toMatchObject({
-      backgroundColor: '#FF5F6D',
+      backgroundColor: c.primary,
       paddingHorizontal: 24,
       paddingVertical: 12,
       borderRadius: 14,
@@ -79,8 +79,8 @@ describe('AppThemes', () => {
     expect(t.textField.container).toMatchObject({ borderRadius: 12, borderWidth: 0 });
     expect(t.appBar.container.backgroundColor).toBe('transparent');
     expect(t.appBar.title).toMatchObject({ fontSize: 20, fontWeight: 'bold', textAlign: 'center' });
-    expect(t.iconColor).toBe('#FF5F6D');
-    expect(t.fab).toEqual({ backgroundColor: '#FF5F6D', iconColor: '#FFFFFF' });
+    expect(t.iconColor).toBe(c.primary);
+    expect(t.fab).toEqual({ backgroundColor: c.primary, iconColor: '#FFFFFF' });
   });
 
   it.each([

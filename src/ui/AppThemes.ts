@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { readableOnWhite } from './contrast';
 import { generatedSchemes, seedColor } from './themeSchemes.generated';
 
 /** The roles of the generated colour scheme that the app's theme carries. */
@@ -67,6 +68,8 @@ function white(opacity: number): string {
 /** What the two themes do not share. */
 interface Variant {
   brightness: 'light' | 'dark';
+  /** The brand colour as drawn: text and white-labelled fills need 4.5:1 on the page. */
+  primary: string;
   secondary: string;
   tertiary: string;
   surface: string;
@@ -101,7 +104,7 @@ function buildTheme(v: Variant): AppTheme {
   const font: TextStyle = v.fontFamily === undefined ? {} : { fontFamily: v.fontFamily };
   const colors: AppColorScheme = {
     ...generatedSchemes[v.brightness],
-    primary: SEED,
+    primary: v.primary,
     secondary: v.secondary,
     tertiary: v.tertiary,
     surface: v.surface,
@@ -112,10 +115,10 @@ function buildTheme(v: Variant): AppTheme {
     colors,
     fontFamily: v.fontFamily,
     pageBackground: v.pageBackground,
-    iconColor: SEED,
+    iconColor: v.primary,
     raisedButton: {
       container: {
-        backgroundColor: SEED,
+        backgroundColor: v.primary,
         paddingHorizontal: 24,
         paddingVertical: 12,
         borderRadius: 14,
@@ -166,7 +169,7 @@ function buildTheme(v: Variant): AppTheme {
         ...cardShadow(v.cardElevation),
       },
     },
-    fab: { backgroundColor: SEED, iconColor: WHITE },
+    fab: { backgroundColor: v.primary, iconColor: WHITE },
     text: {
       displayLarge: { ...font, fontSize: 57, color: v.headline, fontWeight: 'bold' },
       titleLarge: { ...font, fontSize: 22, color: v.headline, fontWeight: 'bold' },
@@ -187,6 +190,7 @@ export class AppThemes {
   static get sunsetGlowLight(): AppTheme {
     return (AppThemes._sunsetGlowLight ??= buildTheme({
       brightness: 'light',
+      primary: readableOnWhite(SEED),
       secondary: '#FFC371',
       tertiary: '#FFD700',
       surface: WHITE,
@@ -208,6 +212,7 @@ export class AppThemes {
   static get coralRedDark(): AppTheme {
     return (AppThemes._coralRedDark ??= buildTheme({
       brightness: 'dark',
+      primary: SEED,
       secondary: '#FF7575',
       tertiary: '#2D2D2D',
       surface: '#1B1B1B',

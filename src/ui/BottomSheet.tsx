@@ -73,6 +73,8 @@ export function BottomSheet({
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
+      // The web build draws the modal as the dialog element, which needs the name.
+      accessibilityLabel={accessibilityLabel}
       statusBarTranslucent
       navigationBarTranslucent
     >

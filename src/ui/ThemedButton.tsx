@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTheme } from './theme';
@@ -27,6 +27,7 @@ export function ThemedButton({ label, onPress, disabled, busy, style, testID }: 
       testID={testID}
       style={({ pressed }) => [
         container,
+        styles.target,
         disabled === true && !busy ? { opacity: 0.5 } : pressed ? { opacity: 0.85 } : null,
         style,
       ]}
@@ -39,3 +40,6 @@ export function ThemedButton({ label, onPress, disabled, busy, style, testID }: 
     </Pressable>
   );
 }
+
+// At least the 48 by 48 a finger needs.
+const styles = StyleSheet.create({ target: { minHeight: 48, minWidth: 48 } });

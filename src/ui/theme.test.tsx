@@ -33,7 +33,7 @@ describe('theme', () => {
       name: 'light',
       theme: AppThemes.sunsetGlowLight,
       dark: false,
-      colors: { primary: '#FF5F6D', background: '#FFFFFF', card: '#FFFFFF' },
+      colors: { primary: '#C74A55', background: '#FFFFFF', card: '#FFFFFF' },
       family: 'sans-serif',
     },
     {

@@ -175,13 +175,13 @@ const styles = StyleSheet.create({
   then: { fontSize: 8, color: '#000000' },
   blurb: { textAlign: 'center', color: 'rgba(0,0,0,0.54)', marginVertical: 8 },
   main: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   spinner: { width: 16, height: 16 },
   mainLabel: { color: '#FFFFFF', fontSize: 16 },
-  later: { alignItems: 'center', paddingVertical: 8 },
+  later: { alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 8 },
   laterLabel: { fontSize: 14 },
 });
