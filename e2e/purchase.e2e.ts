@@ -234,11 +234,14 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   await journey.openShell(page);
   const forYou = page.getByTestId('for-you-feed');
   const subscribedFeed = page.getByTestId('subscribed-feed');
-  const lapsedCard = forYou
-    .getByRole('button')
+  // A card's button is a layer beside its texts, so cards are found as the tiles holding both.
+  const cards = forYou.getByTestId('video-card');
+  const lapsedCard = cards
     .filter({ has: page.getByTestId('price-line').filter({ hasText: '₹399.0 ₹399.0' }) })
     .first();
-  const title = await lapsedCard.getAttribute('aria-label', { timeout: LOAD_TIMEOUT });
+  const title = await lapsedCard
+    .getByRole('button')
+    .getAttribute('aria-label', { timeout: LOAD_TIMEOUT });
   const records = await api<{ channelId: number; status: string }[]>(
     '/ps/api/subscriptions/user/1',
   );
@@ -248,7 +251,10 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   const video = shown.find((v) => v.title === title && lapsed.has(v.channelId));
   if (!video) throw new Error(`The card "${title}" is of no lapsed channel`);
   const priceOf = (v: Video) =>
-    forYou.getByRole('button', { name: v.title, exact: true }).first().getByTestId('price-line');
+    cards
+      .filter({ has: page.getByRole('button', { name: v.title, exact: true }) })
+      .first()
+      .getByTestId('price-line');
 
   // The Subscribed tab has been shown, listing only the channels held before.
   const before = await api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');

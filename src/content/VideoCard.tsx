@@ -129,7 +129,7 @@ function VideoCardView({ video, subscriptionApi }: VideoCardProps) {
   // The button is a layer over the tile with no content of its own: its name is the title alone,
   // while the price and rating stay readable text beside it (a name must hold all visible text).
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="video-card">
       <View style={styles.posterArea}>
         <Poster uri={video.thumbnailUrl} />
       </View>

@@ -25,7 +25,9 @@ export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps
       onPress={onPress}
       testID={testID}
       label={
-        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        // The whole offer does not fit 200 points on one line at 16 points: it wraps to a second
+        // line inside the fixed button instead of being cut off.
+        <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit>
           <Text style={styles.price}>{`SUBSCRIBE @ ₹${formatDecimal(price / 100)} `}</Text>
           <Text style={styles.regular}>{`₹${formatDecimal(regular / 100)}`}</Text>
           {'  '}
