@@ -76,6 +76,7 @@ const buildInputs = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
 ];
 
@@ -104,7 +105,16 @@ export async function ensureWebBuild({ force = false } = {}) {
   // Source maps let the benchmarks name the packages a bundle's bytes come from.
   const code = await runNpx(
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
-    { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    // Tree shaking drops the exports nothing imports (most of react-native-web's) from the bundle.
+    {
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+    },
   );
   if (code !== 0) fail('The web build failed; see the output above.');
   precompress(join(root, 'dist'));

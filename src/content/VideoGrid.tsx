@@ -201,9 +201,11 @@ export function VideoGrid({
           ) : undefined
         }
         // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
+        // Rows beyond the viewport are added two at a time, so no one update mounts enough cells
+        // to block a frame during a fast scroll.
         windowSize={5}
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={2}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>

@@ -7,6 +7,7 @@ import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { replaceAll, type RootStackParamList } from '@/ui/routes';
+import { loadNavPage } from './loadNavPage';
 import { SplashScreenState } from './SplashScreenState';
 
 const logo = require('../../assets/zentrovalogo.jpeg');
@@ -16,7 +17,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 /** The launch screen: the logo, centred, while launch routing decides where to go. */
 export function SplashScreen({ navigation }: Props) {
   const theme = useTheme();
-  useScreenState(() => new SplashScreenState((route) => replaceAll(navigation, route)));
+  useScreenState(
+    () =>
+      new SplashScreenState((route) => {
+        if (route !== 'NavPage') return replaceAll(navigation, route);
+        // The logo stays until the shell's code has arrived, rather than a progress page between
+        // the two; a chunk that failed is reported by the shell's own loading.
+        void loadNavPage().then(
+          () => replaceAll(navigation, route),
+          () => replaceAll(navigation, route),
+        );
+      }),
+  );
   // The page's own launch logo stays over this one until it is drawn, and never outlives it.
   useEffect(() => () => launchCover.hide(), []);
   return (

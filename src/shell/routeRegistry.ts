@@ -1,7 +1,8 @@
 // Every page of the root stack and what draws it; the stack is built from these two tables.
 //
-// Only the launch path is in the start-up bundle: the launch screen, the signed-in shell (with
-// the sections and tabs it builds at once) and the pre-login feed. Every other page is loaded
+// Only the launch path is in the start-up bundle: the launch screen and the pre-login feed. The
+// signed-in shell (with its tab libraries) is fetched while launch routing restores a viewer,
+// so the pre-login feed, the first page of a new viewer, does not wait for it. Every other page is loaded
 // the first time it opens, so its code and the libraries only it uses stay out of the first
 // download (the web build puts each `import()` in a chunk of its own). To add a page, move its
 // route from `launchPages` to `onDemandPages`, one line naming the module that exports the page
@@ -17,7 +18,7 @@ import type { ComponentType } from 'react';
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 
 import { lazyPage } from './lazyPage';
-import { NavPage } from './NavPage';
+import { loadNavPage } from './loadNavPage';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -34,6 +35,7 @@ export interface PageEntry<K extends RouteName> {
 type PageModule<K extends RouteName> = () => Promise<{ readonly [N in K]: PageComponent<K> }>;
 
 const onDemandPages = {
+  NavPage: loadNavPage,
   LoginPage: () => import('@/auth/LoginPage'),
   OtpPage: () => import('@/auth/OtpPage'),
   VideoDetailPage: () => import('@/content/VideoDetailPage'),
@@ -62,7 +64,6 @@ type OnDemandRoute = keyof typeof onDemandPages;
 // Keyed by every other route name: a route in neither table, or in both, does not compile.
 const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntry<K> } = {
   SplashScreen: { component: SplashScreen },
-  NavPage: { component: NavPage },
   CuratedFeedPage: { component: CuratedFeedPage },
 };
 
