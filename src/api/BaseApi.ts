@@ -54,11 +54,20 @@ export abstract class BaseApi {
     options: SendRequestOptions = {},
   ): Promise<JsonValue> {
     const address = this.apiUrl + path;
-    const text =
-      method === 'GET' && !options.skipCache
-        ? await this._getThroughCache(cacheKeyOfAddress(address), () => new URL(address))
-        : await this.sendRequestToApi(new URL(address), method, options.body);
-    return decodeJson(text);
+    if (method !== 'GET' || options.skipCache) {
+      return decodeJson(await this.sendRequestToApi(new URL(address), method, options.body));
+    }
+    const key = cacheKeyOfAddress(address);
+    const text = await this._getThroughCache(key, () => new URL(address));
+    try {
+      return decodeJson(text);
+    } catch (e) {
+      // A body that is not JSON would otherwise fail every read of the key until it expires.
+      await this._cacheBox.delete(key).catch((error: unknown) => {
+        this._log.warning(`removing broken cache entry failed -> ${key}: ${String(error)}`);
+      });
+      throw e;
+    }
   }
 
   /** Always goes to the network; completes with the response body as text. */
