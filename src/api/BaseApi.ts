@@ -131,10 +131,12 @@ export abstract class BaseApi {
     if (entry === undefined) {
       const text = await this.sendRequestToApi(uri(), 'GET');
       this._log.info(`fetching from API -> ${key}`);
-      await this._cacheBox.put(
-        key,
-        new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS),
-      );
+      // Storage that is full or failing must not cost the viewer an answer already received.
+      await this._cacheBox
+        .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
+        .catch((error: unknown) => {
+          this._log.warning(`storing cache entry failed -> ${key}: ${String(error)}`);
+        });
       return text;
     }
 
