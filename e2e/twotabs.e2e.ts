@@ -47,17 +47,11 @@ const FILLER = 'x'.repeat(4000);
  * removal of the stale list then make replaced frames outnumber live ones.
  */
 function seedFile(generalList: string): Uint8Array {
-  const frames: Uint8Array[] = SEED_KEYS.map((key) =>
-    cacheFrame(key, key + FILLER, FRESH),
-  );
+  const frames: Uint8Array[] = SEED_KEYS.map((key) => cacheFrame(key, key + FILLER, FRESH));
   for (let i = 0; i <= 40; i++) {
-    frames.push(
-      cacheFrame('/seed/replaced', `${i}${FILLER}`, FRESH),
-    );
+    frames.push(cacheFrame('/seed/replaced', `${i}${FILLER}`, FRESH));
   }
-  frames.push(
-    cacheFrame('/cvc/api/videos/0/20', generalList, STALE),
-  );
+  frames.push(cacheFrame('/cvc/api/videos/0/20', generalList, STALE));
   return Buffer.concat(frames);
 }
 
