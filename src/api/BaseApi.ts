@@ -62,7 +62,7 @@ export abstract class BaseApi {
     try {
       return decodeJson(text);
     } catch (e) {
-      // A body that is not JSON would otherwise fail every read of the key until it expires.
+      // An entry kept before bodies were checked, or damaged since.
       await this._cacheBox.delete(key).catch((error: unknown) => {
         this._log.warning(`removing broken cache entry failed -> ${key}: ${String(error)}`);
       });
@@ -131,6 +131,8 @@ export abstract class BaseApi {
     if (entry === undefined) {
       const text = await this.sendRequestToApi(uri(), 'GET');
       this._log.info(`fetching from API -> ${key}`);
+      // Not kept unless it decodes: a broken body would fail every read until it expired.
+      decodeJson(text);
       // Storage that is full or failing must not cost the viewer an answer already received.
       await this._cacheBox
         .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
