@@ -1,9 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { CacheDataEntity } from '@/storage/CacheDataEntity';
-import { CacheEntityAdapter } from '@/storage/CacheEntityAdapter';
-import { encodeFrame, scanFrames } from '@/storage/frames';
-
+import { cacheFrame, readBoxFile, writeBoxFile } from './boxStorage';
 import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 
 const journey = setUpJourneys();
@@ -22,58 +19,11 @@ function apiGetsOf(page: Page): string[] {
   return keys;
 }
 
-// The page scripts are source text: the test transform would rewrite a function passed to the
-// page with helpers the page lacks.
-
-/** The box file as the tab's storage holds it, read as a fresh start would. */
+/** The box file as the tab's storage holds it; every frame in it whole. */
 async function boxFile(page: Page): Promise<{ entries: Map<string, string>; frames: number }> {
-  // As a data URL: base64 crosses to the test far faster than an array of numbers. A read
-  // that overlaps the app's replacing the file can fail (the file is moved into place, or
-  // changes under the read); the next one sees the new file.
-  const read = () =>
-    page.evaluate<string>(`navigator.storage
-    .getDirectory()
-    .then((root) => root.getFileHandle('cache.box'))
-    .then((handle) => handle.getFile())
-    .then((file) => new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result);
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(file);
-    }))`);
-  let url = '';
-  for (let attempt = 1; !url; attempt++) {
-    url = await read().catch((e: unknown) => {
-      if (attempt === 5 || !/NotReadableError|NotFoundError/.test(String(e))) throw e;
-      return page.waitForTimeout(100).then(() => '');
-    });
-  }
-  const entries = new Map<string, string>();
-  const data = new Uint8Array(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
-  let frames = 0;
-  const valid = scanFrames(
-    data,
-    () => adapter,
-    (key, value) => {
-      frames++;
-      if (value instanceof CacheDataEntity) entries.set(key, value.value);
-      else entries.delete(key);
-    },
-  );
-  expect(valid).toBe(data.length);
+  const { entries, frames, valid, length } = await readBoxFile(page);
+  expect(valid).toBe(length);
   return { entries, frames };
-}
-
-/** Stores `bytes` as the box file in the tab's storage. */
-async function writeBoxFile(page: Page, bytes: Uint8Array): Promise<void> {
-  const url = `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
-  await page.evaluate(`Promise.all([
-    fetch(${JSON.stringify(url)}).then((response) => response.arrayBuffer()),
-    navigator.storage
-      .getDirectory()
-      .then((root) => root.getFileHandle('cache.box', { create: true }))
-      .then((handle) => handle.createWritable()),
-  ]).then((both) => both[1].write(both[0]).then(() => both[1].close()))`);
 }
 
 /** The tabs holding and waiting for the box's lock. */
@@ -86,7 +36,6 @@ function lockState(page: Page): Promise<{ held: number; pending: number }> {
 
 const firstCard = (page: Page) => page.getByTestId('price-line').first();
 
-const adapter = new CacheEntityAdapter();
 const FRESH = 4_000_000_000_000_000;
 const STALE = 1_600_000_000_000_000;
 const SEED_KEYS = Array.from({ length: 38 }, (_, i) => `/seed/${i}`);
@@ -98,17 +47,11 @@ const FILLER = 'x'.repeat(4000);
  * removal of the stale list then make replaced frames outnumber live ones.
  */
 function seedFile(generalList: string): Uint8Array {
-  const frames: Uint8Array[] = SEED_KEYS.map((key) =>
-    encodeFrame(key, adapter, new CacheDataEntity(key + FILLER, FRESH)),
-  );
+  const frames: Uint8Array[] = SEED_KEYS.map((key) => cacheFrame(key, key + FILLER, FRESH));
   for (let i = 0; i <= 40; i++) {
-    frames.push(
-      encodeFrame('/seed/replaced', adapter, new CacheDataEntity(`${i}${FILLER}`, FRESH)),
-    );
+    frames.push(cacheFrame('/seed/replaced', `${i}${FILLER}`, FRESH));
   }
-  frames.push(
-    encodeFrame('/cvc/api/videos/0/20', adapter, new CacheDataEntity(generalList, STALE)),
-  );
+  frames.push(cacheFrame('/cvc/api/videos/0/20', generalList, STALE));
   return Buffer.concat(frames);
 }
 

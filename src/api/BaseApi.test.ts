@@ -315,6 +315,23 @@ describe('request', () => {
     );
   });
 
+  it('drops a cached GET body that is not JSON, so the next read asks again', async () => {
+    server.route('GET', '/cvc/api/videos', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":',
+    });
+    await expect(api().sendRequest('/videos', 'GET')).rejects.toThrow(SyntaxError);
+    expect(box.has('/cvc/api/videos')).toBe(false);
+
+    server.route('GET', '/cvc/api/videos', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
+    await expect(api().sendRequest('/videos', 'GET')).resolves.toEqual({ a: 1 });
+    expect(server.requests).toHaveLength(2);
+    expect(box.has('/cvc/api/videos')).toBe(true);
+  });
+
   it('uses the client installed when it was created', async () => {
     const node = createNodeHttpClient();
     const seen: string[] = [];

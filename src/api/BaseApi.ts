@@ -54,11 +54,20 @@ export abstract class BaseApi {
     options: SendRequestOptions = {},
   ): Promise<JsonValue> {
     const address = this.apiUrl + path;
-    const text =
-      method === 'GET' && !options.skipCache
-        ? await this._getThroughCache(cacheKeyOfAddress(address), () => new URL(address))
-        : await this.sendRequestToApi(new URL(address), method, options.body);
-    return decodeJson(text);
+    if (method !== 'GET' || options.skipCache) {
+      return decodeJson(await this.sendRequestToApi(new URL(address), method, options.body));
+    }
+    const key = cacheKeyOfAddress(address);
+    const text = await this._getThroughCache(key, () => new URL(address));
+    try {
+      return decodeJson(text);
+    } catch (e) {
+      // An entry kept before bodies were checked, or damaged since.
+      await this._cacheBox.delete(key).catch((error: unknown) => {
+        this._log.warning(`removing broken cache entry failed -> ${key}: ${String(error)}`);
+      });
+      throw e;
+    }
   }
 
   /** Always goes to the network; completes with the response body as text. */
@@ -122,10 +131,14 @@ export abstract class BaseApi {
     if (entry === undefined) {
       const text = await this.sendRequestToApi(uri(), 'GET');
       this._log.info(`fetching from API -> ${key}`);
-      await this._cacheBox.put(
-        key,
-        new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS),
-      );
+      // Not kept unless it decodes: a broken body would fail every read until it expired.
+      decodeJson(text);
+      // Storage that is full or failing must not cost the viewer an answer already received.
+      await this._cacheBox
+        .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
+        .catch((error: unknown) => {
+          this._log.warning(`storing cache entry failed -> ${key}: ${String(error)}`);
+        });
       return text;
     }
 
