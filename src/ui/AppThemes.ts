@@ -136,7 +136,7 @@ function buildTheme(v: Variant): AppTheme {
         borderRadius: 12,
         borderWidth: 0,
         paddingHorizontal: 12,
-        paddingVertical: 8,
+        paddingVertical: 4,
       },
       input: { ...font, color: v.headline, fontSize: 16 },
       label: { ...font, color: v.fieldLabel, fontSize: 12 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { useTheme } from './theme';
@@ -39,7 +39,7 @@ export function ThemedTextField({
           value={value}
           placeholder={floating ? hint : label}
           placeholderTextColor={floating ? field.hintColor : field.labelColor}
-          style={field.input}
+          style={[field.input, touch.input]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);
@@ -58,3 +58,6 @@ export function ThemedTextField({
     </View>
   );
 }
+
+// The field is a touch target: at least 48 points high, however short its text.
+const touch = StyleSheet.create({ input: { minHeight: 48 } });
