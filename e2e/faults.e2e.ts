@@ -59,7 +59,8 @@ interface LoadingPage {
 }
 
 const progress: Shows = { progress: true };
-const firstCard = (page: Page) => page.locator('[data-testid="price-line"]:visible').first();
+// The whole tile: its button is a layer over it, so a click in the middle opens the video.
+const firstCard = (page: Page) => page.locator('[data-testid="video-card"]:visible').first();
 const preLoginFeed = (page: Page) => page.getByTestId('curated-feed');
 
 async function openVideo(page: Page): Promise<void> {
