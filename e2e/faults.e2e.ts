@@ -205,8 +205,17 @@ const PAGES: LoadingPage[] = [
     ready: (page) => page.getByText('Asha Demo', { exact: true }),
     hangMs: 6000,
     elsewhere: true,
-    // Start-up gives up on the user and opens the pre-login feed; the id is kept.
-    shows: () => ({ locator: preLoginFeed }),
+    // Start-up gives up on the user and opens the pre-login feed; the id is kept. Offline, the
+    // feed itself may still be on its progress indicator, as its loads catch nothing.
+    shows: (kind) =>
+      kind === 'offline'
+        ? {
+            locator: (page) =>
+              preLoginFeed(page)
+                .or(page.getByLabel('Loading', { exact: true }))
+                .first(),
+          }
+        : { locator: preLoginFeed },
   },
 ];
 
