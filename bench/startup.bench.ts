@@ -50,9 +50,7 @@ const PROBE = String.raw`
   const tick = () => {
     const now = performance.now();
     if (probe.watch) probe.frames++;
-    for (const price of document.querySelectorAll('[data-testid="price-line"]')) {
-      const tile = price.closest('[role="button"]');
-      if (tile === null) continue;
+    for (const tile of document.querySelectorAll('[data-testid="video-card"]')) {
       const box = tile.getBoundingClientRect();
       // Only tiles wholly in view: one at the edge may be mid-mount.
       if (!onScreen(box) || box.top < 0 || box.bottom > innerHeight) continue;

@@ -7,6 +7,8 @@ import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { deferSharedChunk } from './webIndex.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -78,6 +80,8 @@ const buildInputs = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/lib.mjs',
+  'scripts/webIndex.mjs',
 ];
 
 function buildSettings() {
@@ -117,6 +121,8 @@ export async function ensureWebBuild({ force = false } = {}) {
     },
   );
   if (code !== 0) fail('The web build failed; see the output above.');
+  const index = join(root, 'dist', 'index.html');
+  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -60,7 +60,8 @@ export function Root() {
   useEffect(() => {
     started ??= main();
     started.then(
-      () => setState('ready'),
+      // Rendered in slices the browser can come in between, not in one long task.
+      () => startTransition(() => setState('ready')),
       (e: unknown) => {
         log.error(`Start-up failed: ${errorText(e)}`);
         launchCover.hide();

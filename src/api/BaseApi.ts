@@ -57,17 +57,7 @@ export abstract class BaseApi {
     if (method !== 'GET' || options.skipCache) {
       return decodeJson(await this.sendRequestToApi(new URL(address), method, options.body));
     }
-    const key = cacheKeyOfAddress(address);
-    const text = await this._getThroughCache(key, () => new URL(address));
-    try {
-      return decodeJson(text);
-    } catch (e) {
-      // An entry kept before bodies were checked, or damaged since.
-      await this._cacheBox.delete(key).catch((error: unknown) => {
-        this._log.warning(`removing broken cache entry failed -> ${key}: ${String(error)}`);
-      });
-      throw e;
-    }
+    return this._getThroughCache(cacheKeyOfAddress(address), () => new URL(address));
   }
 
   /** Always goes to the network; completes with the response body as text. */
@@ -122,24 +112,25 @@ export abstract class BaseApi {
     await this._cacheBox.compact();
   }
 
-  private async _getThroughCache(key: string, uri: () => URL): Promise<string> {
+  private async _getThroughCache(key: string, uri: () => URL): Promise<JsonValue> {
     // A key the box cannot hold unchanged (over 255 bytes: a query with many ids) is neither
     // looked up nor stored.
-    if (!this._cacheBox.accepts(key)) return this.sendRequestToApi(uri(), 'GET');
+    if (!this._cacheBox.accepts(key)) return decodeJson(await this.sendRequestToApi(uri(), 'GET'));
 
     const entry = this._cacheBox.get(key);
     if (entry === undefined) {
       const text = await this.sendRequestToApi(uri(), 'GET');
       this._log.info(`fetching from API -> ${key}`);
       // Not kept unless it decodes: a broken body would fail every read until it expired.
-      decodeJson(text);
+      const json = decodeJson(text);
+      // The box holds the entry in memory at once; the caller does not wait for the file write.
       // Storage that is full or failing must not cost the viewer an answer already received.
-      await this._cacheBox
+      this._cacheBox
         .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
         .catch((error: unknown) => {
           this._log.warning(`storing cache entry failed -> ${key}: ${String(error)}`);
         });
-      return text;
+      return json;
     }
 
     if (entry.expiryMicros < this._nowMicros()) {
@@ -149,7 +140,15 @@ export abstract class BaseApi {
       });
     }
     this._log.info(`fetching from cache -> ${key}`);
-    return entry.value;
+    try {
+      return decodeJson(entry.value);
+    } catch (e) {
+      // An entry kept before bodies were checked, or damaged since.
+      await this._cacheBox.delete(key).catch((error: unknown) => {
+        this._log.warning(`removing broken cache entry failed -> ${key}: ${String(error)}`);
+      });
+      throw e;
+    }
   }
 }
 

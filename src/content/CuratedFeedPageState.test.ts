@@ -26,13 +26,15 @@ async function feedIds(id: number): Promise<number[]> {
 function newPage(link: string | null, deps: Partial<CuratedFeedPageDeps> = {}) {
   const log = recordingLog();
   const logScrollToEnd = jest.fn();
+  const prefetchPages = jest.fn();
   const state = new CuratedFeedPageState({
     deepLink: () => (link === null ? null : new URL(link)),
     logScrollToEnd,
+    prefetchPages,
     log,
     ...deps,
   });
-  return { state, log, logScrollToEnd };
+  return { state, log, logScrollToEnd, prefetchPages };
 }
 
 const ids = (state: CuratedFeedPageState) => state.videos.map((v) => v.videoId);
@@ -50,9 +52,12 @@ describe('CuratedFeedPageState', () => {
   });
 
   it('feed 7 (45 ids) comes as 20, 20 and 5, then general pages 0 to 2, then nothing', async () => {
-    const { state, log } = newPage('https://zentrova.example/curated/7');
+    const { state, log, prefetchPages } = newPage('https://zentrova.example/curated/7');
     await state.start();
+    // The other pages' code is fetched once the first tiles are there, and only then.
+    expect(prefetchPages).toHaveBeenCalledTimes(1);
     for (let step = 0; step < 5; step++) await state.loadData();
+    expect(prefetchPages).toHaveBeenCalledTimes(1);
 
     expect(state.videos).toHaveLength(105);
     expect(ids(state).slice(0, 45)).toEqual(await feedIds(7));

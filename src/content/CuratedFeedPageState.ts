@@ -1,6 +1,7 @@
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { CuratedFeed } from '@/records/CuratedFeed';
+import { sharedChunks } from '@/platform/sharedChunks';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 
 import {
@@ -13,6 +14,8 @@ import { PagedGridState } from './PagedGridState';
 
 export interface CuratedFeedPageDeps extends CuratedGridDeps {
   logScrollToEnd: () => void;
+  /** Lets the code of the pages a viewer opens from here download in the background. */
+  prefetchPages: () => void;
   log: Log;
 }
 
@@ -20,6 +23,7 @@ function sharedDeps(): CuratedFeedPageDeps {
   return {
     ...curatedGridDeps(),
     logScrollToEnd: () => MetaLogger.instance.logEvent('PRE_LOGIN_FEED_SCROLL'),
+    prefetchPages: () => sharedChunks.prefetch(),
     log: createLog('CuratedFeedPage'),
   };
 }
@@ -94,9 +98,12 @@ export class CuratedFeedPageState extends PagedGridState {
       this.deps.log.warning(errorText(e));
     }
     if (!this.mounted) return;
+    const first = this.loading;
     this.loading = false;
     this.feed.loadingMore = false;
     this.rebuild();
+    // Not before: the first tiles' posters need the connection more.
+    if (first) this.deps.prefetchPages();
   }
 
   protected override reachedEndByViewer(): void {

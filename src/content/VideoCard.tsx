@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, type ImageProgressEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { SubscriptionApi } from '@/state/SubscriptionApi';
 import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/ui/routes';
 import { GlobalState } from '@/state/GlobalState';
+import { PosterImage } from '@/platform/posterImage';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { Icon } from '@/ui/Icon';
 import { useSignedInState } from '@/ui/useSignedInState';
@@ -46,7 +46,7 @@ export function Poster({ uri }: { uri: string }) {
   const [state, setState] = useState<PosterState>(
     seen ? { phase: 'shown' } : { phase: 'loading', fraction: null },
   );
-  const onProgress = ({ loaded, total }: ImageProgressEventData) => {
+  const onProgress = (loaded: number, total: number) => {
     // An unknown or exceeded total gives no fraction: the indicator just spins.
     const fraction = total > 0 && loaded <= total ? loaded / total : null;
     setState((s) => (s.phase === 'loading' ? { phase: 'loading', fraction } : s));
@@ -58,17 +58,8 @@ export function Poster({ uri }: { uri: string }) {
           <Icon name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
         </View>
       ) : (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
-          allowDownscaling
-          transition={seen ? null : 200}
-          loading={seen ? 'eager' : undefined}
-          accessibilityIgnoresInvertColors
-          // The card around it is named by the title.
-          accessibilityLabel=""
+        <PosterImage
+          uri={uri}
           onProgress={onProgress}
           onLoad={() => {
             shownPosters.add(uri);
@@ -102,19 +93,14 @@ export function Poster({ uri }: { uri: string }) {
 }
 
 function RatingBadge() {
-  // Its own press handler keeps a tap on the badge from reaching the card. It is no control of
-  // its own, so it is no tab stop either: the card is the one control of the tile.
+  // It lies over the card's button as a sibling, not inside it, so a tap on it reaches no press
+  // handler. It is no control, so it is no tab stop either: the card is the one control of the
+  // tile.
   return (
-    <Pressable
-      onPress={() => undefined}
-      accessible={false}
-      tabIndex={-1}
-      style={styles.badge}
-      testID="rating-badge"
-    >
+    <View style={styles.badge} testID="rating-badge">
       <Icon name="star" size={12} color={WHITE} />
       <Text style={styles.badgeText}>4.5</Text>
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,8 @@ import { PullIndicator } from '@/ui/PullIndicator';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 import { VideoCard } from './VideoCard';
+
+const NO_VIDEOS: readonly VideoEntity[] = [];
 
 /** Width over height of every grid cell. */
 const CELL_ASPECT = 0.77;
@@ -78,7 +80,7 @@ export interface VideoGridProps {
  * and extent are those of the whole page.
  */
 export function VideoGrid({
-  videos,
+  videos: latestVideos,
   loadingMore,
   progressRowHeight,
   onPosition,
@@ -91,6 +93,9 @@ export function VideoGrid({
   testID,
 }: VideoGridProps) {
   const theme = useTheme();
+  // New rows render in slices the browser can come in between: a page of cards mounted at once
+  // would be one long task. A new grid draws empty first, then its rows in the same way.
+  const videos = useDeferredValue(latestVideos, NO_VIDEOS);
   const list = useRef<FlatList<VideoEntity>>(null);
   const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
   // The web has no native refresh control; the list follows a pull-down there itself.
@@ -103,8 +108,11 @@ export function VideoGrid({
   const keyExtractor = useCallback((_item: VideoEntity, index: number) => keys[index], [keys]);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
-  // header above them is measured, once per change of its size. Until then rows are measured.
-  const [headerHeight, setHeaderHeight] = useState<number | null>(null);
+  // header above them is measured, once per change of its size. Until then rows are measured;
+  // with no header of the page's own, its height is known from the start.
+  const [headerHeight, setHeaderHeight] = useState<number | null>(
+    header === undefined ? insetVertical : null,
+  );
   const onHeaderLayout = (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height);
   const rowCount = Math.ceil(videos.length / 2);
   const getItemLayout = useMemo(() => {
@@ -204,7 +212,9 @@ export function VideoGrid({
         // Rows beyond the viewport are added two at a time, so no one update mounts enough cells
         // to block a frame during a fast scroll.
         windowSize={5}
-        initialNumToRender={6}
+        // The rows of a phone's first screen (four of a 915-point-high one), and no more: the
+        // first tiles wait for every row of the first render.
+        initialNumToRender={4}
         maxToRenderPerBatch={2}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />

@@ -16,6 +16,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+import { sharedChunks } from '@/platform/sharedChunks';
 
 import { lazyPage } from './lazyPage';
 import { loadNavPage } from './loadNavPage';
@@ -69,7 +70,9 @@ const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntr
 
 function onDemandEntry<K extends OnDemandRoute>(name: K): PageEntry<K> {
   const load = onDemandPages[name] as PageModule<K>;
-  return { component: lazyPage(() => load().then((m) => ({ default: m[name] }))) };
+  // The code these pages share runs first: theirs relies on it.
+  const page = () => sharedChunks.ready().then(load);
+  return { component: lazyPage(() => page().then((m) => ({ default: m[name] }))) };
 }
 
 const onDemandEntries = Object.fromEntries(

@@ -1,0 +1,22 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import type { PosterImage as PosterImageType, PosterImageProps } from './posterImage.types';
+
+export type { PosterImageProps } from './posterImage.types';
+
+export const PosterImage = (({ uri, onProgress, onLoad, onError, testID }: PosterImageProps) => (
+  <Image
+    source={{ uri }}
+    style={StyleSheet.absoluteFill}
+    contentFit="cover"
+    // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
+    allowDownscaling
+    accessibilityIgnoresInvertColors
+    accessibilityLabel=""
+    onProgress={onProgress && (({ loaded, total }) => onProgress(loaded, total))}
+    onLoad={onLoad}
+    onError={onError}
+    testID={testID}
+  />
+)) satisfies PosterImageType;

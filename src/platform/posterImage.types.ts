@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+
+export interface PosterImageProps {
+  uri: string;
+  /** Bytes so far and the total (0 when unknown), where the platform reports them. */
+  onProgress?: (loaded: number, total: number) => void;
+  onLoad: () => void;
+  onError: () => void;
+  testID?: string;
+}
+
+/**
+ * A poster filling its parent, cropped to cover it. It has no accessible name of its own: the
+ * control around it is named by the title.
+ */
+export type PosterImage = (props: PosterImageProps) => ReactElement;
