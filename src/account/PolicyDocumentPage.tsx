@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CentredProgress } from '@/ui/CentredProgress';
@@ -12,7 +13,7 @@ import {
   type PolicyDocumentPageOptions,
 } from './PolicyDocumentPageState';
 
-// The renderer is fetched the first time a document is shown, not at start-up.
+// The renderer is fetched the first time a document page opens, not at start-up.
 const MarkdownDocument = onDemand(() => import('./MarkdownDocument'), {
   loading: () => <CentredProgress />,
   failed: (retry) => (
@@ -32,6 +33,8 @@ interface Props {
 /** The one design of the three policy pages: the downloaded (or kept) document, or why not. */
 export function PolicyDocumentPage({ document, options }: Props) {
   const state = useScreenState(() => new PolicyDocumentPageState(document, options));
+  // The renderer's code comes while the document downloads, not after it.
+  useEffect(() => MarkdownDocument.preload(), []);
 
   return (
     <PageFrame title={document.title} loading={state.loading}>

@@ -22,12 +22,14 @@ interface Placeholders {
 export function onDemand<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   placeholders: Placeholders,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => void } {
   const code = new OnceFetched(() => load().then((m) => m.default));
   function OnDemand(props: P) {
     const { value: Loaded, failed, retry } = useOnceFetched(code, 'Code', log);
     if (Loaded !== null) return <Loaded {...props} />;
     return failed ? placeholders.failed(retry) : placeholders.loading();
   }
-  return OnDemand;
+  // A head start only: a failure here is asked again, and shown, when the component is drawn.
+  const preload = () => void code.fetch().catch(() => undefined);
+  return Object.assign(OnDemand, { preload });
 }
