@@ -206,13 +206,15 @@ const PAGES: LoadingPage[] = [
     hangMs: 6000,
     elsewhere: true,
     // Start-up gives up on the user and opens the pre-login feed; the id is kept. Offline, the
-    // feed itself may still be on its progress indicator, as its loads catch nothing.
+    // feed itself may still be on its progress indicator, as its loads catch nothing; or the held
+    // answer arrived first and the signed-in shell's code could not be fetched: "Retry".
     shows: (kind) =>
       kind === 'offline'
         ? {
             locator: (page) =>
               preLoginFeed(page)
                 .or(page.getByLabel('Loading', { exact: true }))
+                .or(page.getByRole('button', { name: 'Retry', exact: true }))
                 .first(),
           }
         : { locator: preLoginFeed },
@@ -283,36 +285,44 @@ async function waitForShows(page: Page, shows: Shows): Promise<void> {
   }
 }
 
-// Left out until it is understood: going offline during start-up's user fetch sometimes leaves
-// neither the pre-login feed nor its progress indicator on screen within the wait.
-const UNSETTLED = new Set(['profile (user at start-up): offline']);
-
 const CASES = PAGES.flatMap((target) =>
   KINDS.map((kind) => ({ name: `${target.name}: ${kind}`, target, kind })),
-).filter((c) => !UNSETTLED.has(c.name));
+);
 
 test.each(CASES)(
   '$name',
   async ({ target, kind }) => {
     const { context, page } = await phoneWithStore(target.signedIn);
-    const sent = page.waitForRequest(
-      (r) =>
-        target.path.endsWith('*')
-          ? new URL(r.url()).pathname.startsWith(target.path.slice(0, -1))
-          : new URL(r.url()).pathname === target.path,
-      { timeout: LOAD_TIMEOUT },
-    );
+    // Going offline is expected: its failures are handled where they start, never left uncaught.
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => {
+      if (e.message === 'A network error occurred.') uncaught.push(e.message);
+    });
+    // The page's own request, once the fault is set: the signed-in start-up asks for the
+    // viewer's subscriptions too, and going offline before the page's code has arrived would
+    // fault the code instead of the load.
+    const sent = () =>
+      page.waitForRequest(
+        (r) =>
+          target.path.endsWith('*')
+            ? new URL(r.url()).pathname.startsWith(target.path.slice(0, -1))
+            : new URL(r.url()).pathname === target.path,
+        { timeout: LOAD_TIMEOUT },
+      );
     if (target.atStart) {
       await addFault(faultOf(kind, target));
+      const request = sent();
       await page.goto(journey.url);
       if (!target.elsewhere) await target.open(page);
+      await request;
     } else {
       await journey.openShell(page);
       await firstCard(page).waitFor({ timeout: LOAD_TIMEOUT });
       await addFault(faultOf(kind, target));
+      const request = sent();
       await target.open(page);
+      await request;
     }
-    await sent;
     if (kind === 'offline') await context.setOffline(true);
 
     await waitForShows(page, target.shows(kind));
@@ -327,6 +337,7 @@ test.each(CASES)(
     await target.ready(page).first().waitFor({ timeout: LOAD_TIMEOUT });
     await expectNoCrash(page);
     await expectStoreKept(page, target.signedIn);
+    expect(uncaught).toEqual([]);
     await context.close();
   },
   60000,

@@ -1,10 +1,10 @@
-import { Suspense, lazy } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Icon } from '@/ui/Icon';
 import { CentredProgress } from '@/ui/CentredProgress';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { PageFrame } from '@/ui/PageFrame';
-import { useTheme } from '@/ui/theme';
+import { onDemand } from '@/ui/onDemand';
 import { useScreenState } from '@/ui/useScreenState';
 
 import {
@@ -13,10 +13,16 @@ import {
   type PolicyDocumentPageOptions,
 } from './PolicyDocumentPageState';
 
-// The renderer is fetched the first time a document is shown, not at start-up.
-const MarkdownDocument = lazy(() => import('./MarkdownDocument'));
-
-const RED = '#F44336';
+// The renderer is fetched the first time a document page opens, not at start-up.
+const MarkdownDocument = onDemand(() => import('./MarkdownDocument'), {
+  loading: () => <CentredProgress />,
+  failed: (retry) => (
+    <LoadFailed
+      text="The document could not be shown. Check your connection and try again."
+      onRetry={retry}
+    />
+  ),
+});
 
 interface Props {
   document: PolicyDocument;
@@ -26,38 +32,14 @@ interface Props {
 
 /** The one design of the three policy pages: the downloaded (or kept) document, or why not. */
 export function PolicyDocumentPage({ document, options }: Props) {
-  const theme = useTheme();
   const state = useScreenState(() => new PolicyDocumentPageState(document, options));
-  const button = theme.raisedButton;
+  // The renderer's code comes while the document downloads, not after it.
+  useEffect(() => MarkdownDocument.preload(), []);
 
   return (
     <PageFrame title={document.title} loading={state.loading}>
       {state.documentText === null ? (
-        <View style={styles.failed}>
-          <Icon
-            name="error"
-            size={64}
-            color={RED}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <Text style={[theme.text.bodyLarge, styles.errorText]}>{state.errorText}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={() => void state.loadData()}
-            style={({ pressed }) => [button.container, styles.retry, pressed && styles.pressed]}
-          >
-            <Icon
-              name="refresh"
-              size={20}
-              color={button.label.color}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-            <Text style={button.label}>Retry</Text>
-          </Pressable>
-        </View>
+        <LoadFailed text={state.errorText ?? ''} onRetry={() => void state.loadData()} />
       ) : (
         <ScrollView
           testID="policy-document"
@@ -65,9 +47,7 @@ export function PolicyDocumentPage({ document, options }: Props) {
           tabIndex={0}
           contentContainerStyle={styles.document}
         >
-          <Suspense fallback={<CentredProgress />}>
-            <MarkdownDocument text={state.documentText} />
-          </Suspense>
+          <MarkdownDocument text={state.documentText} />
         </ScrollView>
       )}
     </PageFrame>
@@ -75,9 +55,5 @@ export function PolicyDocumentPage({ document, options }: Props) {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { textAlign: 'center' },
-  retry: { flexDirection: 'row', gap: 8 },
-  pressed: { opacity: 0.85 },
   document: { padding: 16 },
 });
