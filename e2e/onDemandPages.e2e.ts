@@ -6,12 +6,7 @@ const journey = setUpJourneys();
 const CHUNK_DELAY_MS = 3000;
 
 test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
-  const { videoIds } = (await (await fetch(`${journey.url}/cvc/api/curated/7`)).json()) as {
-    videoIds: number[];
-  };
-  const [video] = (await (
-    await fetch(`${journey.url}/cvc/api/videos/?ids=${videoIds[0]}`)
-  ).json()) as { title: string }[];
+  const title = await journey.firstCuratedTitle();
   const { page } = await journey.newPhone();
   const loginCode: string[] = [];
   await page.route('**/_expo/static/js/web/LoginPage-*.js', async (route) => {
@@ -21,7 +16,7 @@ test('the sign-in page’s code comes only on a tap; the frame shows progress un
   });
 
   await page.goto(`${journey.url}/curated/7`);
-  const tile = page.getByRole('button', { name: video.title, exact: true }).first();
+  const tile = page.getByRole('button', { name: title, exact: true }).first();
   await tile.waitFor({ timeout: LOAD_TIMEOUT });
   expect(loginCode).toEqual([]);
 
