@@ -263,3 +263,20 @@ test('the document has a title and a description', async () => {
   expect(await page.title()).toBe('Streamora');
   expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/\w/);
 });
+
+test('the notification switch is a 48 by 48 touch target, and a tap at its edge toggles it', async () => {
+  const page = await settings();
+  const toggle = page.getByRole('switch', { name: 'Push Notification', exact: true });
+  const box = await toggle.boundingBox();
+  if (!box) throw new Error('The switch is not drawn');
+  expect({ width: box.width >= 48, height: box.height >= 48 }).toEqual({
+    width: true,
+    height: true,
+  });
+  expect(await toggle.isChecked()).toBe(false);
+  // Outside the 40 by 20 drawing, inside the target.
+  await page.mouse.click(box.x + 2, box.y + 2);
+  await page.waitForFunction(() =>
+    Boolean(document.querySelector<HTMLInputElement>('[role="switch"]')?.checked),
+  );
+});
