@@ -25,3 +25,32 @@ test('the sign-in page’s code comes only on a tap; the frame shows progress un
   await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
   expect(loginCode).toHaveLength(1);
 });
+
+test('the shell’s code is fetched while the viewer signs in, and not again once the code is verified', async () => {
+  const { page } = await journey.newPhone();
+  const shellCode: string[] = [];
+  await page.route('**/_expo/static/js/web/NavPage-*.js', async (route) => {
+    shellCode.push(route.request().url());
+    await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
+    await route.continue();
+  });
+  const shellArrived = new Promise<void>((resolve) => {
+    page.on('requestfinished', (r) => {
+      if (/\/NavPage-[^/]*\.js$/.test(r.url())) resolve();
+    });
+  });
+
+  await journey.openLogin(page);
+  expect(shellCode).toHaveLength(1);
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('9876543210');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const codeField = page.getByRole('textbox', { name: 'OTP', exact: true });
+  await codeField.waitFor({ timeout: LOAD_TIMEOUT });
+  // The slowed chunk arrives while the viewer is still on the OTP page.
+  await shellArrived;
+
+  const outbox = await journey.api<{ code: string }[]>('/dev/sms?phone=919876543210');
+  await codeField.fill(outbox.at(-1)?.code ?? '');
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  expect(shellCode).toHaveLength(1);
+});
