@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 
 const journey = setUpJourneys();
@@ -5,15 +7,21 @@ const journey = setUpJourneys();
 /** How long the slowed network holds back a page's code. */
 const CHUNK_DELAY_MS = 3000;
 
-test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
-  const title = await journey.firstCuratedTitle();
-  const { page } = await journey.newPhone();
-  const loginCode: string[] = [];
-  await page.route('**/_expo/static/js/web/LoginPage-*.js', async (route) => {
-    loginCode.push(route.request().url());
+/** Holds back the code of `pageName` by CHUNK_DELAY_MS; gives the addresses it was asked at. */
+async function slowChunk(page: Page, pageName: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(`**/_expo/static/js/web/${pageName}-*.js`, async (route) => {
+    asked.push(route.request().url());
     await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
     await route.continue();
   });
+  return asked;
+}
+
+test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
+  const title = await journey.firstCuratedTitle();
+  const { page } = await journey.newPhone();
+  const loginCode = await slowChunk(page, 'LoginPage');
 
   await page.goto(`${journey.url}/curated/7`);
   const tile = page.getByRole('button', { name: title, exact: true }).first();
@@ -28,12 +36,7 @@ test('the sign-in page’s code comes only on a tap; the frame shows progress un
 
 test('the shell’s code is fetched while the viewer signs in, and not again once the code is verified', async () => {
   const { page } = await journey.newPhone();
-  const shellCode: string[] = [];
-  await page.route('**/_expo/static/js/web/NavPage-*.js', async (route) => {
-    shellCode.push(route.request().url());
-    await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
-    await route.continue();
-  });
+  const shellCode = await slowChunk(page, 'NavPage');
   const shellArrived = new Promise<void>((resolve) => {
     page.on('requestfinished', (r) => {
       if (/\/NavPage-[^/]*\.js$/.test(r.url())) resolve();
