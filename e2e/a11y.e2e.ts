@@ -7,19 +7,6 @@ const journey = setUpJourneys();
 
 const DEMO_NUMBER = '9876543210';
 
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(journey.url + path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function firstCuratedTitle(): Promise<string> {
-  const { videoIds } = await api<{ videoIds: number[] }>('/cvc/api/curated/7');
-  const [video] = await api<{ title: string }[]>(`/cvc/api/videos/?ids=${videoIds[0]}`);
-  if (!video) throw new Error('Feed 7 has no videos');
-  return video.title;
-}
-
 function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
 }
@@ -29,7 +16,7 @@ function button(page: Page, name: string | RegExp) {
 }
 
 async function signedOutFeed(): Promise<Page> {
-  const title = await firstCuratedTitle();
+  const title = await journey.firstCuratedTitle();
   const { page } = await journey.newPhone();
   await page.goto(`${journey.url}/curated/7`);
   await button(page, title).waitFor({ timeout: LOAD_TIMEOUT });
@@ -37,10 +24,8 @@ async function signedOutFeed(): Promise<Page> {
 }
 
 async function login(): Promise<Page> {
-  const title = await firstCuratedTitle();
-  const page = await signedOutFeed();
-  await button(page, title).click();
-  await heading(page, 'Login/Signup');
+  const { page } = await journey.newPhone();
+  await journey.openLogin(page);
   return page;
 }
 
@@ -98,7 +83,7 @@ const PAGES: [string, () => Promise<Page>][] = [
     async () => {
       const page = await journey.signedInShell();
       await page.getByRole('img', { name: 'Featured' }).waitFor({ timeout: LOAD_TIMEOUT });
-      await button(page, await firstCuratedTitle()).waitFor({ timeout: LOAD_TIMEOUT });
+      await button(page, await journey.firstCuratedTitle()).waitFor({ timeout: LOAD_TIMEOUT });
       return page;
     },
   ],
@@ -125,7 +110,7 @@ const PAGES: [string, () => Promise<Page>][] = [
   [
     "a category's videos",
     async () => {
-      const [video] = await api<{ title: string }[]>('/cvc/api/videos/category/1?page=0');
+      const [video] = await journey.api<{ title: string }[]>('/cvc/api/videos/category/1?page=0');
       const page = await journey.signedInShell();
       await tab(page, 'Categories').click();
       await button(page, 'Music').click({ timeout: LOAD_TIMEOUT });
@@ -277,4 +262,21 @@ test('the document has a title and a description', async () => {
   const page = await signedOutFeed();
   expect(await page.title()).toBe('Streamora');
   expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/\w/);
+});
+
+test('the notification switch is a 48 by 48 touch target, and a tap at its edge toggles it', async () => {
+  const page = await settings();
+  const toggle = page.getByRole('switch', { name: 'Push Notification', exact: true });
+  const box = await toggle.boundingBox();
+  if (!box) throw new Error('The switch is not drawn');
+  expect({ width: box.width >= 48, height: box.height >= 48 }).toEqual({
+    width: true,
+    height: true,
+  });
+  expect(await toggle.isChecked()).toBe(false);
+  // Outside the 40 by 20 drawing, inside the target.
+  await page.mouse.click(box.x + 2, box.y + 2);
+  await page.waitForFunction(() =>
+    Boolean(document.querySelector<HTMLInputElement>('[role="switch"]')?.checked),
+  );
 });

@@ -6,21 +6,15 @@ type Video = { videoId: number; title: string };
 
 const journey = setUpJourneys();
 
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(journey.url + path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
 async function curatedVideos(feedId: number, from: number, to: number): Promise<Video[]> {
-  const { videoIds } = await api<{ videoIds: number[] }>(`/cvc/api/curated/${feedId}`);
+  const { videoIds } = await journey.api<{ videoIds: number[] }>(`/cvc/api/curated/${feedId}`);
   const ids = videoIds.slice(from, to);
-  const videos = await api<Video[]>(`/cvc/api/videos/?ids=${ids.join(',')}`);
+  const videos = await journey.api<Video[]>(`/cvc/api/videos/?ids=${ids.join(',')}`);
   return ids.map((id) => videos.find((v) => v.videoId === id) as Video);
 }
 
 async function eventNames(): Promise<string[]> {
-  return (await api<{ name: string }[]>('/dev/events')).map((e) => e.name);
+  return (await journey.api<{ name: string }[]>('/dev/events')).map((e) => e.name);
 }
 
 function card(page: Page, title: string) {
@@ -98,7 +92,8 @@ test('a tap on a video while signed out logs it and opens the login page', async
     .or(page.getByRole('button', { name: 'Send OTP' }))
     .first()
     .waitFor({ timeout: 10000 });
-  const events = await api<{ name: string; parameters: Record<string, unknown> }[]>('/dev/events');
+  const events =
+    await journey.api<{ name: string; parameters: Record<string, unknown> }[]>('/dev/events');
   expect(events).toContainEqual(
     expect.objectContaining({
       name: 'POST_CLICKED',
@@ -139,7 +134,7 @@ test('pulling the For You list down at its top asks for the next batch', async (
 });
 
 test('a category opens its videos', async () => {
-  const [video] = await api<Video[]>('/cvc/api/videos/category/1?page=0');
+  const [video] = await journey.api<Video[]>('/cvc/api/videos/category/1?page=0');
   const page = await journey.signedInShell();
   await tab(page, 'Categories').click();
   await page.getByRole('button', { name: 'Music', exact: true }).click({ timeout: LOAD_TIMEOUT });

@@ -6,36 +6,14 @@ const journey = setUpJourneys();
 
 const DOCS = '/zentrova-public/docs/';
 
-async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(journey.url + path, init);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
 /** Makes every bucket document answer `status` until the faults are cleared. */
 async function failTheDocuments(status: number): Promise<void> {
-  await api('/dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: `${DOCS}*`, status }),
-  });
+  await journey.addFault({ path: `${DOCS}*`, status });
 }
 
 afterEach(async () => {
-  await api('/dev/faults', { method: 'DELETE' });
+  await journey.api('/dev/faults', { method: 'DELETE' });
 });
-
-/** Opens the app signed out and goes, through a tap on a video, to the login page. */
-async function openLogin(page: Page): Promise<void> {
-  const { videoIds } = await api<{ videoIds: number[] }>('/cvc/api/curated/7');
-  const [video] = await api<{ title: string }[]>(`/cvc/api/videos/?ids=${videoIds[0]}`);
-  await page.goto(`${journey.url}/curated/7`);
-  await page
-    .getByRole('button', { name: video?.title, exact: true })
-    .first()
-    .click({ timeout: LOAD_TIMEOUT });
-  await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
-}
 
 /** The login page's footer link to a document, and the document page's title. */
 async function openDocument(page: Page, link: 'Privacy Policy' | 'Terms of Service') {
@@ -60,7 +38,7 @@ test('a policy page opened once shows its kept copy when the bucket fails, also 
     if (/MarkdownDocument-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
   });
 
-  await openLogin(page);
+  await journey.openLogin(page);
   // The renderer is not part of start-up: its chunk comes with the first document shown.
   expect(chunks).toEqual([]);
   await openDocument(page, 'Privacy Policy');
@@ -75,7 +53,7 @@ test('a policy page opened once shows its kept copy when the bucket fails, also 
 
   await failTheDocuments(503);
   await page.reload();
-  await openLogin(page);
+  await journey.openLogin(page);
   await openDocument(page, 'Privacy Policy');
   await section.waitFor({ timeout: LOAD_TIMEOUT });
   expect(statuses).toEqual([200, 503]);
@@ -87,13 +65,13 @@ test('a document never opened shows the error and "Retry", which loads it once t
   const { page } = await journey.newPhone();
   const statuses = documentStatuses(page);
   await failTheDocuments(404);
-  await openLogin(page);
+  await journey.openLogin(page);
   await openDocument(page, 'Terms of Service');
 
   await page
     .getByText('Exception: Failed to download markdown (status 404)', { exact: true })
     .waitFor({ timeout: LOAD_TIMEOUT });
-  await api('/dev/faults', { method: 'DELETE' });
+  await journey.api('/dev/faults', { method: 'DELETE' });
   await page.getByRole('button', { name: 'Retry' }).click();
 
   await page.getByText('2. Your account', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });

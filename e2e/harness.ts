@@ -104,6 +104,14 @@ export interface JourneyHarness {
   openShell(page: Page): Promise<void>;
   /** `signedInPhone` and `openShell` in one. */
   signedInShell(): Promise<Page>;
+  /** The sandbox's JSON answer to `path`; an answer outside 200 to 299 fails the journey. */
+  api<T>(path: string, init?: RequestInit): Promise<T>;
+  /** Adds a fault of the sandbox (route, delay, status...) until `/dev/faults` is cleared. */
+  addFault(fault: Record<string, unknown>): Promise<void>;
+  /** The title of the first video of curated feed 7, the feed the journeys open signed out. */
+  firstCuratedTitle(): Promise<string>;
+  /** Opens the app signed out on feed 7 and goes, through a tap on its first video, to login. */
+  openLogin(page: Page): Promise<void>;
 }
 
 /** A section tab of the signed-in shell's bottom bar. */
@@ -148,6 +156,33 @@ export function setUpJourneys(options: { approvalDelayMs?: number } = {}): Journ
       const { page } = await harness.signedInPhone();
       await harness.openShell(page);
       return page;
+    },
+    async api<T>(path: string, init?: RequestInit): Promise<T> {
+      const res = await fetch(started().url + path, init);
+      if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+      return (await res.json()) as T;
+    },
+    async addFault(fault) {
+      await harness.api('/dev/faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+    },
+    async firstCuratedTitle() {
+      const { videoIds } = await harness.api<{ videoIds: number[] }>('/cvc/api/curated/7');
+      const [video] = await harness.api<{ title: string }[]>(`/cvc/api/videos/?ids=${videoIds[0]}`);
+      if (!video) throw new Error('Feed 7 has no videos');
+      return video.title;
+    },
+    async openLogin(page) {
+      const title = await harness.firstCuratedTitle();
+      await page.goto(`${started().url}/curated/7`);
+      await page
+        .getByRole('button', { name: title, exact: true })
+        .first()
+        .click({ timeout: LOAD_TIMEOUT });
+      await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
     },
   };
   return harness;

@@ -4,11 +4,7 @@ const journey = setUpJourneys();
 
 test('the app opens on a phone and shows the launch logo while it restores the viewer', async () => {
   // A restored viewer whose record is slow to arrive keeps the launch screen up.
-  await fetch(`${journey.url}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/ua/api/users/1', delayMs: 3000, times: 1 }),
-  });
+  await journey.addFault({ method: 'GET', path: '/ua/api/users/1', delayMs: 3000, times: 1 });
   const { page } = await journey.signedInPhone();
   await page.goto(journey.url);
   await page.getByRole('img', { name: 'zentrova' }).first().waitFor({ timeout: LOAD_TIMEOUT });

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { LOAD_TIMEOUT, setUpJourneys } from './harness';
 
 const journey = setUpJourneys();
@@ -5,23 +7,24 @@ const journey = setUpJourneys();
 /** How long the slowed network holds back a page's code. */
 const CHUNK_DELAY_MS = 3000;
 
-test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
-  const { videoIds } = (await (await fetch(`${journey.url}/cvc/api/curated/7`)).json()) as {
-    videoIds: number[];
-  };
-  const [video] = (await (
-    await fetch(`${journey.url}/cvc/api/videos/?ids=${videoIds[0]}`)
-  ).json()) as { title: string }[];
-  const { page } = await journey.newPhone();
-  const loginCode: string[] = [];
-  await page.route('**/_expo/static/js/web/LoginPage-*.js', async (route) => {
-    loginCode.push(route.request().url());
+/** Holds back the code of `pageName` by CHUNK_DELAY_MS; gives the addresses it was asked at. */
+async function slowChunk(page: Page, pageName: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(`**/_expo/static/js/web/${pageName}-*.js`, async (route) => {
+    asked.push(route.request().url());
     await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
     await route.continue();
   });
+  return asked;
+}
+
+test('the sign-in page’s code comes only on a tap; the frame shows progress until it arrives', async () => {
+  const title = await journey.firstCuratedTitle();
+  const { page } = await journey.newPhone();
+  const loginCode = await slowChunk(page, 'LoginPage');
 
   await page.goto(`${journey.url}/curated/7`);
-  const tile = page.getByRole('button', { name: video.title, exact: true }).first();
+  const tile = page.getByRole('button', { name: title, exact: true }).first();
   await tile.waitFor({ timeout: LOAD_TIMEOUT });
   expect(loginCode).toEqual([]);
 
@@ -50,4 +53,28 @@ test('a page’s code that cannot be fetched shows why and "Retry", which opens 
   refused = false;
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
+});
+
+test('the shell’s code is fetched while the viewer signs in, and not again once the code is verified', async () => {
+  const { page } = await journey.newPhone();
+  const shellCode = await slowChunk(page, 'NavPage');
+  const shellArrived = new Promise<void>((resolve) => {
+    page.on('requestfinished', (r) => {
+      if (/\/NavPage-[^/]*\.js$/.test(r.url())) resolve();
+    });
+  });
+
+  await journey.openLogin(page);
+  expect(shellCode).toHaveLength(1);
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('9876543210');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const codeField = page.getByRole('textbox', { name: 'OTP', exact: true });
+  await codeField.waitFor({ timeout: LOAD_TIMEOUT });
+  // The slowed chunk arrives while the viewer is still on the OTP page.
+  await shellArrived;
+
+  const outbox = await journey.api<{ code: string }[]>('/dev/sms?phone=919876543210');
+  await codeField.fill(outbox.at(-1)?.code ?? '');
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  expect(shellCode).toHaveLength(1);
 });

@@ -8,10 +8,19 @@ const journey = setUpJourneys({ approvalDelayMs: 500 });
 /** Channels bought by earlier journeys: each journey buys one of its own. */
 const boughtChannels = new Set<number>();
 
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(journey.url + path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
+/** The videos the app is sent from now on, in order. */
+function videosShown(page: Page): Video[] {
+  const shown: Video[] = [];
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
+    response
+      .json()
+      .then((body: unknown) => {
+        if (Array.isArray(body)) shown.push(...(body as Video[]));
+      })
+      .catch(() => undefined);
+  });
+  return shown;
 }
 
 /**
@@ -24,16 +33,7 @@ async function viewerWithoutSubscriptions(): Promise<{
   video: Video;
 }> {
   const phone = await journey.newPhone();
-  const shown: Video[] = [];
-  phone.page.on('response', (response) => {
-    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
-    response
-      .json()
-      .then((body: unknown) => {
-        if (Array.isArray(body)) shown.push(...(body as Video[]));
-      })
-      .catch(() => undefined);
-  });
+  const shown = videosShown(phone.page);
   await phone.page.goto(`${journey.url}/dev/sign-in-as/2`);
   await phone.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
   await phone.page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 6);
@@ -97,23 +97,33 @@ async function press(simulator: Page, name: 'Approve' | 'Decline' | 'Leave pendi
   await simulator.waitForLoadState();
 }
 
+/** Answers the payment in the UPI simulator, closes it and comes back to the app. */
+async function answerAndReturn(simulator: Page, page: Page, answer: 'Approve' | 'Decline') {
+  await press(simulator, answer);
+  await simulator
+    .getByText(answer === 'Approve' ? 'Payment approved.' : 'Payment declined.', { exact: true })
+    .waitFor();
+  await simulator.close();
+  await returnToApp(page);
+}
+
+/** Pays in the UPI simulator and comes back to the app, which shows the subscription active. */
+async function approveAndSeeActive(simulator: Page, page: Page): Promise<void> {
+  await answerAndReturn(simulator, page, 'Approve');
+  await seeActive(page);
+}
+
 test('a viewer follows a video to its channel, pays in the UPI app and is subscribed', async () => {
   const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
   await page.getByRole('button', { name: 'Follow', exact: true }).click();
   await page.getByText('zentrova Channel').waitFor({ timeout: 20000 });
 
-  const simulator = await subscribe(context, page);
-  await press(simulator, 'Approve');
-  await simulator.getByText('Payment approved.').waitFor();
-  await simulator.close();
-  await returnToApp(page);
-
-  await seeActive(page);
+  await approveAndSeeActive(await subscribe(context, page), page);
   // The page closes itself; the channel page asks again and shows the mark.
   await page.getByRole('button', { name: 'Subscribed', exact: true }).waitFor({ timeout: 10000 });
 
-  const subscriptions = await api<{ channelId: number; status: string }[]>(
+  const subscriptions = await journey.api<{ channelId: number; status: string }[]>(
     '/ps/api/subscriptions/user/2',
   );
   expect(subscriptions.filter((s) => s.channelId === video.channelId)).toHaveLength(1);
@@ -123,11 +133,7 @@ test('buying on the video page unlocks it there, and "View Content" plays the cl
   const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
 
-  const simulator = await subscribe(context, page);
-  await press(simulator, 'Approve');
-  await simulator.close();
-  await returnToApp(page);
-  await seeActive(page);
+  await approveAndSeeActive(await subscribe(context, page), page);
 
   const viewContent = page.getByRole('button', { name: 'View Content', exact: true });
   await viewContent.click({ timeout: 10000 });
@@ -153,11 +159,7 @@ test('a declined payment ends in "Payment failed."', async () => {
   const { context, page, video } = await viewerWithoutSubscriptions();
   await openVideo(page, video);
 
-  const simulator = await subscribe(context, page);
-  await press(simulator, 'Decline');
-  await simulator.getByText('Payment declined.').waitFor();
-  await simulator.close();
-  await returnToApp(page);
+  await answerAndReturn(await subscribe(context, page), page, 'Decline');
 
   await page.getByText('Payment failed.', { exact: true }).waitFor({ timeout: 20000 });
   // It closes itself and the video page still offers the subscription.
@@ -178,10 +180,7 @@ test('a payment left pending is verified at a later return, once approved', asyn
 
   await simulator.bringToFront();
   await simulator.goto(simulator.url().replace(/\?.*$/, ''));
-  await press(simulator, 'Approve');
-  await simulator.close();
-  await returnToApp(page);
-  await seeActive(page);
+  await approveAndSeeActive(simulator, page);
   await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
     timeout: 10000,
   });
@@ -198,11 +197,10 @@ test('reloading the app during the poll leaves one order and, once approved, one
   const orderId = new URL(simulator.url()).pathname.split('/').pop() ?? '';
   await simulator.close();
   // Approved, but its subscription appears only after the page has been reloaded.
-  const approved = await fetch(`${journey.url}/dev/upi/${orderId}/approve?delayMs=6000`, {
+  await journey.api(`/dev/upi/${orderId}/approve?delayMs=6000`, {
     method: 'POST',
     headers: { Accept: 'application/json' },
   });
-  expect(approved.status).toBe(200);
   await returnToApp(page);
   await page.getByText('Verifying payment...', { exact: true }).waitFor({ timeout: 10000 });
 
@@ -211,7 +209,9 @@ test('reloading the app during the poll leaves one order and, once approved, one
   let ofChannel: unknown[] = [];
   for (let i = 0; i < 30 && ofChannel.length === 0; i++) {
     await page.waitForTimeout(500);
-    const subscriptions = await api<{ channelId: number }[]>('/ps/api/subscriptions/user/2');
+    const subscriptions = await journey.api<{ channelId: number }[]>(
+      '/ps/api/subscriptions/user/2',
+    );
     ofChannel = subscriptions.filter((s) => s.channelId === video.channelId);
   }
   expect(ofChannel).toHaveLength(1);
@@ -221,16 +221,7 @@ test('reloading the app during the poll leaves one order and, once approved, one
 test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the Subscribed tab, without a reload', async () => {
   // The demo viewer, whose feed opens with videos of channels whose subscriptions lapsed.
   const { context, page } = await journey.signedInPhone();
-  const shown: Video[] = [];
-  page.on('response', (response) => {
-    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
-    response
-      .json()
-      .then((body: unknown) => {
-        if (Array.isArray(body)) shown.push(...(body as Video[]));
-      })
-      .catch(() => undefined);
-  });
+  const shown = videosShown(page);
   await journey.openShell(page);
   const forYou = page.getByTestId('for-you-feed');
   const subscribedFeed = page.getByTestId('subscribed-feed');
@@ -242,7 +233,7 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   const title = await lapsedCard
     .getByRole('button')
     .getAttribute('aria-label', { timeout: LOAD_TIMEOUT });
-  const records = await api<{ channelId: number; status: string }[]>(
+  const records = await journey.api<{ channelId: number; status: string }[]>(
     '/ps/api/subscriptions/user/1',
   );
   const lapsed = new Set(
@@ -257,7 +248,7 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
       .getByTestId('price-line');
 
   // The Subscribed tab has been shown, listing only the channels held before.
-  const before = await api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
+  const before = await journey.api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
   expect(before.some((v) => v.channelId === video.channelId)).toBe(false);
   await page.getByRole('tab', { name: 'Subscribed', exact: true }).click();
   await subscribedFeed.getByRole('button', { name: before[0]?.title, exact: true }).waitFor({
@@ -272,11 +263,7 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   await page
     .getByRole('button', { name: 'Follow', exact: true })
     .waitFor({ timeout: LOAD_TIMEOUT });
-  const simulator = await subscribe(context, page, /^SUBSCRIBE @ ₹399\.0/);
-  await press(simulator, 'Approve');
-  await simulator.close();
-  await returnToApp(page);
-  await seeActive(page);
+  await approveAndSeeActive(await subscribe(context, page, /^SUBSCRIBE @ ₹399\.0/), page);
   await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
     timeout: 10000,
   });
@@ -296,7 +283,7 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
       .waitFor({ state: 'attached', timeout: 10000 });
   }
 
-  const after = await api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
+  const after = await journey.api<Video[]>('/cvc/api/videos/subscriptions/1?page=0');
   const bought = after.find(
     (v) => v.channelId === video.channelId && !before.some((b) => b.title === v.title),
   );

@@ -6,15 +6,9 @@ const DEMO_NUMBER = '9876543210';
 
 const journey = setUpJourneys();
 
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(journey.url + path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
 /** The code of the last SMS the sandbox sent to `number` (ten digits). */
 async function lastCode(number: string): Promise<string> {
-  const outbox = await api<{ code: string }[]>(`/dev/sms?phone=91${number}`);
+  const outbox = await journey.api<{ code: string }[]>(`/dev/sms?phone=91${number}`);
   const last = outbox.at(-1);
   if (!last) throw new Error(`No SMS to ${number}`);
   return last.code;
@@ -22,18 +16,6 @@ async function lastCode(number: string): Promise<string> {
 
 function otherCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-}
-
-/** From the pre-login feed, through a tap on a video, to the login page. */
-async function openLogin(page: Page): Promise<void> {
-  const { videoIds } = await api<{ videoIds: number[] }>('/cvc/api/curated/7');
-  const [video] = await api<{ title: string }[]>(`/cvc/api/videos/?ids=${videoIds[0]}`);
-  await page.goto(`${journey.url}/curated/7`);
-  await page
-    .getByRole('button', { name: video?.title, exact: true })
-    .first()
-    .click({ timeout: 20000 });
-  await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: 10000 });
 }
 
 /** Enters `number` and sends the code; resolves on the OTP page. */
@@ -53,7 +35,7 @@ async function landOnShell(page: Page): Promise<void> {
 
 test('a demo number signs in with the code from the SMS outbox and nothing is left to go back to', async () => {
   const { page } = await journey.newPhone();
-  await openLogin(page);
+  await journey.openLogin(page);
   await sendCode(page, DEMO_NUMBER);
 
   const field = codeField(page);
@@ -75,7 +57,7 @@ test('a demo number signs in with the code from the SMS outbox and nothing is le
 
 test('a wrong code shows the service message and the right one still signs in', async () => {
   const { page } = await journey.newPhone();
-  await openLogin(page);
+  await journey.openLogin(page);
   await sendCode(page, DEMO_NUMBER);
   const code = await lastCode(DEMO_NUMBER);
 
@@ -92,7 +74,7 @@ test('a second sign-in with the same number is the same user', async () => {
   const userIds: (string | null)[] = [];
   for (let i = 0; i < 2; i++) {
     const { page } = await journey.newPhone();
-    await openLogin(page);
+    await journey.openLogin(page);
     await sendCode(page, number);
     await codeField(page).fill(await lastCode(number));
     await landOnShell(page);

@@ -74,11 +74,7 @@ test('a tab compacting the shared box keeps what another tab stored meanwhile, a
   await one.goto(`${journey.url}/dev/events`);
   await writeBoxFile(one, seedFile(generalList));
   // The first tab's feed answers late, so it stores and compacts after the second tab stored.
-  await fetch(`${journey.url}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'GET', path: '/cvc/api/curated/11', delayMs: 4000, times: 1 }),
-  });
+  await journey.addFault({ method: 'GET', path: '/cvc/api/curated/11', delayMs: 4000, times: 1 });
   const getsOne = apiGetsOf(one);
   const getsTwo = apiGetsOf(two);
 

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import { PageFrame } from '@/ui/PageFrame';
@@ -15,6 +16,30 @@ const genders: readonly { label: Gender; icon: IconName }[] = [
   { label: 'Male', icon: 'male' },
   { label: 'Female', icon: 'female' },
   { label: 'Other', icon: 'transgender' },
+];
+
+/** One text field of the editor; its label is also its accessible name. */
+interface TextFieldDescription {
+  key: 'name' | 'username' | 'bio';
+  label: string;
+  hint: string;
+  input?: Pick<TextInputProps, 'autoCapitalize' | 'keyboardType'>;
+  /** The validation message shown under the field. */
+  message?: (state: EditProfileScreenState) => string | null;
+  set: (state: EditProfileScreenState, text: string) => void;
+}
+
+const textFields: readonly TextFieldDescription[] = [
+  { key: 'name', label: 'Name', hint: 'kel varrow', set: (s, t) => s.setName(t) },
+  {
+    key: 'username',
+    label: 'username',
+    hint: '@kel',
+    input: { autoCapitalize: 'none' },
+    message: (s) => s.usernameMessage,
+    set: (s, t) => s.setUsername(t),
+  },
+  { key: 'bio', label: 'Bio', hint: 'Chai lover, weekend traveller', set: (s, t) => s.setBio(t) },
 ];
 
 function GenderButton({
@@ -81,32 +106,19 @@ export function EditProfileScreen() {
             <Icon name="edit" size={16} color="#FFFFFF" />
           </View>
         </Pressable>
-        <ThemedTextField
-          label="Name"
-          hint="kel varrow"
-          accessibilityLabel="Name"
-          value={state.name}
-          onChangeText={(t) => state.setName(t)}
-          style={styles.field}
-        />
-        <ThemedTextField
-          label="username"
-          hint="@kel"
-          accessibilityLabel="username"
-          autoCapitalize="none"
-          value={state.username}
-          onChangeText={(t) => state.setUsername(t)}
-          errorText={state.usernameMessage}
-          style={styles.field}
-        />
-        <ThemedTextField
-          label="Bio"
-          hint="Chai lover, weekend traveller"
-          accessibilityLabel="Bio"
-          value={state.bio}
-          onChangeText={(t) => state.setBio(t)}
-          style={styles.field}
-        />
+        {textFields.map(({ key, label, hint, input, message, set }) => (
+          <ThemedTextField
+            key={key}
+            label={label}
+            hint={hint}
+            accessibilityLabel={label}
+            {...input}
+            value={state[key]}
+            onChangeText={(t) => set(state, t)}
+            errorText={message?.(state)}
+            style={styles.field}
+          />
+        ))}
         <View style={styles.genders}>
           {genders.map(({ label, icon }) => (
             <GenderButton

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
 import type { PlainRouteName, RootNavigation } from '@/ui/routes';
@@ -53,6 +53,26 @@ const after: readonly PageEntry[] = [
     event: 'DELETE_ACCOUNT_CLICK',
   },
 ];
+
+/** The smallest touch target, in logical pixels, on either side. */
+const MIN_TARGET = 48;
+
+/**
+ * On the web a switch's box is its 40 by 20 drawing, too small to hit. The box is its input, an
+ * invisible layer over the drawing that takes the taps and carries the role and name; it is
+ * widened to a square of at least 48 centred on the drawing, which stays as it was.
+ */
+function widenWebTarget(node: unknown): void {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
+  if (!(node instanceof HTMLElement)) return;
+  Object.assign(node.style, {
+    left: '50%',
+    top: '50%',
+    width: `max(100%, ${MIN_TARGET}px)`,
+    height: `max(100%, ${MIN_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  });
+}
 
 function Row({
   icon,
@@ -114,6 +134,7 @@ export function SettingPage() {
           title="Push Notification"
           trailing={
             <Switch
+              ref={widenWebTarget}
               accessibilityLabel="Push Notification"
               value={state.pushNotifications}
               onValueChange={() => state.togglePushNotifications()}

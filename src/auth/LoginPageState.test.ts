@@ -1,6 +1,6 @@
+import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
 import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
-import type { Log } from '@/log';
 
 import { LoginPageState, validatePhone } from './LoginPageState';
 
@@ -47,33 +47,29 @@ describe('LoginPageState against the sandbox', () => {
   let events: AppEventRecorder;
   let opened: { phone: string; reqId: string }[];
   let snackBars: string[];
-  let lines: string[];
+  let logged: ReturnType<typeof recordingLog>;
 
-  const log: Log = {
-    info: (m) => lines.push(m),
-    warning: (m) => lines.push(m),
-    error: (m) => lines.push(m),
-  };
-
-  function newPage(): LoginPageState {
-    return new LoginPageState({
-      openOtpPage: (phone, reqId) => opened.push({ phone, reqId }),
+  /** A page with `phone` typed in, as the viewer would before "Send OTP". */
+  function newPage(phone = ''): LoginPageState {
+    const page = new LoginPageState({
+      openOtpPage: (number, reqId) => opened.push({ phone: number, reqId }),
       showSnackBar: (text) => snackBars.push(text),
-      log,
+      log: logged.log,
     });
+    if (phone) page.setPhoneText(phone);
+    return page;
   }
 
   beforeEach(() => {
     events = recordAppEvents();
     opened = [];
     snackBars = [];
-    lines = [];
+    logged = recordingLog();
   });
   afterEach(() => events.restore());
 
   it('sends "91" and the digits, logs the send events, and opens the OTP page with the request id', async () => {
-    const page = newPage();
-    page.setPhoneText('9876543210');
+    const page = newPage('9876543210');
     await page.login();
 
     const outbox = (await sandbox.call('GET', '/dev/sms?phone=919876543210')).json as {
@@ -92,8 +88,7 @@ describe('LoginPageState against the sandbox', () => {
   });
 
   it('an invalid number shows its message and sends nothing', async () => {
-    const page = newPage();
-    page.setPhoneText('12345');
+    const page = newPage('12345');
     await page.login();
 
     expect(page.phoneError).toBe('Please enter valid 10-digit mobile number');
@@ -107,8 +102,7 @@ describe('LoginPageState against the sandbox', () => {
       status: 200,
       body: '{"message":"Too many requests, try later","type":"error"}',
     });
-    const page = newPage();
-    page.setPhoneText('9876543210');
+    const page = newPage('9876543210');
     await page.login();
 
     expect(snackBars).toEqual(['Too many requests, try later']);
@@ -134,19 +128,17 @@ describe('LoginPageState against the sandbox', () => {
     },
   ])('$name shows the error text and leaves the sending state', async ({ fault, text }) => {
     await sandbox.addFault({ path: '/sp/api/otp/sendOtp/*', ...fault });
-    const page = newPage();
-    page.setPhoneText('9876543210');
+    const page = newPage('9876543210');
     await page.login();
 
     expect(snackBars).toEqual([text]);
     expect(page.sending).toBe(false);
     expect(opened).toEqual([]);
-    expect(lines.join('\n')).not.toContain('9876543210');
+    expect(logged.lines.join('\n')).not.toContain('9876543210');
   });
 
   it('a second press while sending sends nothing more', async () => {
-    const page = newPage();
-    page.setPhoneText('9876543210');
+    const page = newPage('9876543210');
     await Promise.all([page.login(), page.login()]);
 
     expect((await sandbox.call('GET', '/dev/sms')).json).toHaveLength(1);

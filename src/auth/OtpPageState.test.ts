@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Log } from '@/log';
 import { extractSmsCode, type SmsCodeReader } from '@/platform/smsCodeReader.types';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { OtpPageState, validateOtp } from './OtpPageState';
@@ -50,16 +50,11 @@ function otherCode(code: string): string {
 }
 
 let events: AppEventRecorder;
-let lines: string[];
-const log: Log = {
-  info: (m) => lines.push(m),
-  warning: (m) => lines.push(m),
-  error: (m) => lines.push(m),
-};
+let logged: ReturnType<typeof recordingLog>;
 
 beforeEach(() => {
   events = recordAppEvents();
-  lines = [];
+  logged = recordingLog();
 });
 afterEach(() => {
   events.restore();
@@ -80,7 +75,7 @@ async function openPage(phone = DEMO_PHONE) {
       logins.push(user);
       return GlobalState.instance.login(user);
     },
-    log,
+    log: logged.log,
   });
   page.start();
   return { page, reader, reqId, code, homes, snackBars, logins };
@@ -108,7 +103,7 @@ describe('verification and sign-in', () => {
     expect(await AsyncStorage.getItem('userId')).toBe('int:1');
     expect(p.homes).toHaveLength(1);
     expect(p.page.verifying).toBe(true);
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${DEMO_PHONE}|${p.code}`));
+    expect(logged.lines.join('\n')).not.toMatch(new RegExp(`${DEMO_PHONE}|${p.code}`));
   });
 
   it.each([
@@ -265,18 +260,27 @@ describe('the SMS reader and "Verify" racing', () => {
 });
 
 describe('countdown and resend', () => {
-  const fake = () =>
+  /**
+   * A page on a code sent to the demo number (under real timers, as the sandbox needs), opened
+   * under fake timers so the test moves its countdown; `reqId` replaces the code's request id.
+   */
+  async function openWithFakeTimers(reqId?: string) {
+    const sent = await sandbox.sendCode(`91${DEMO_PHONE}`);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-
-  it('counts 30 to 0, shows 0 for one more second, then offers "Resend OTP"', async () => {
-    const p = await openPage();
-    fake();
-    p.page.dispose();
-    const page = new OtpPageState(DEMO_PHONE, p.reqId, {
-      smsCodeReader: fakeReader().source,
+    const { reader, source } = fakeReader();
+    const snackBars: string[] = [];
+    const page = new OtpPageState(DEMO_PHONE, reqId ?? sent.reqId, {
+      smsCodeReader: source,
       goHome: () => undefined,
+      showSnackBar: (t) => snackBars.push(t),
+      log: logged.log,
     });
     page.start();
+    return { page, reader, snackBars };
+  }
+
+  it('counts 30 to 0, shows 0 for one more second, then offers "Resend OTP"', async () => {
+    const { page } = await openWithFakeTimers();
     const seen: { at: number; seconds: number; allowed: boolean }[] = [];
     const look = (at: number) =>
       seen.push({ at, seconds: page.secondsLeft, allowed: page.resendAllowed });
@@ -306,15 +310,7 @@ describe('countdown and resend', () => {
   });
 
   it('a resend sends a new code, restarts the countdown, and the next one waits for it', async () => {
-    const p = await openPage();
-    fake();
-    p.page.dispose();
-    const { reader, source } = fakeReader();
-    const page = new OtpPageState(DEMO_PHONE, p.reqId, {
-      smsCodeReader: source,
-      goHome: () => undefined,
-    });
-    page.start();
+    const { page, reader } = await openWithFakeTimers();
     await page.resendOtp();
     expect(names()).toEqual([]);
 
@@ -347,18 +343,8 @@ describe('countdown and resend', () => {
       text: 'Exception: HTTP 503: down',
     },
   ])('$name shows a snack bar and keeps the button', async ({ reqId, fault, text }) => {
-    const p = await openPage();
-    p.page.dispose();
     if (fault) await sandbox.addFault(fault);
-    fake();
-    const snackBars: string[] = [];
-    const page = new OtpPageState(DEMO_PHONE, reqId ?? p.reqId, {
-      smsCodeReader: fakeReader().source,
-      goHome: () => undefined,
-      showSnackBar: (t) => snackBars.push(t),
-      log,
-    });
-    page.start();
+    const { page, snackBars } = await openWithFakeTimers(reqId ?? undefined);
     jest.advanceTimersByTime(31_000);
     await page.resendOtp();
 
@@ -369,15 +355,7 @@ describe('countdown and resend', () => {
   });
 
   it('closing the page stops the countdown and the SMS listening', async () => {
-    const p = await openPage();
-    fake();
-    p.page.dispose();
-    const { reader, source } = fakeReader();
-    const page = new OtpPageState(DEMO_PHONE, p.reqId, {
-      smsCodeReader: source,
-      goHome: () => undefined,
-    });
-    page.start();
+    const { page, reader } = await openWithFakeTimers();
     page.start();
     jest.advanceTimersByTime(5000);
     page.dispose();

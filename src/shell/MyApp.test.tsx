@@ -41,7 +41,10 @@ test('a page loaded on demand opens: a tile tap on the pre-login feed shows the 
 
   fireEvent.press(await screen.findByRole('button', { name: video.title }));
 
-  expect(await screen.findByRole('header', { name: 'Login/Signup' })).toBeOnTheScreen();
+  // The sign-in page also starts loading the shell's code, which Jest compiles on first use.
+  expect(
+    await screen.findByRole('header', { name: 'Login/Signup' }, { timeout: 10000 }),
+  ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Send OTP' })).toBeOnTheScreen();
 });
 

@@ -10,6 +10,7 @@ import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { loadNavPage } from './loadNavPage';
 import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
@@ -19,6 +20,15 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 function pageScreen<K extends RouteName>(name: K) {
   const entry: PageEntry<K> = routeRegistry[name];
   return <Stack.Screen key={name} name={name} {...entry} />;
+}
+
+// A viewer on a sign-in page will need the signed-in shell next: its code is fetched meanwhile,
+// so the shell draws at once when the code is verified. A chunk that fails here is reported by
+// the shell's own loading when it opens.
+const signInRoutes: ReadonlySet<RouteName> = new Set(['LoginPage', 'OtpPage']);
+function prefetchShellOnSignIn(): void {
+  const route = navigationRef.getCurrentRoute();
+  if (route && signInRoutes.has(route.name)) loadNavPage().catch(() => undefined);
 }
 
 // The light theme always applies, whatever the system's mode; the dark one is never used.
@@ -51,6 +61,7 @@ export function MyApp() {
           ref={navigationRef}
           theme={navTheme}
           documentTitle={{ formatter: () => 'Streamora' }}
+          onStateChange={prefetchShellOnSignIn}
         >
           <AppErrorBoundary onReset={() => setGeneration((g) => g + 1)}>
             <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
