@@ -2,12 +2,12 @@
 // project's dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { deferSharedChunk } from './webIndex.mjs';
+import { addIconFont, deferSharedChunk, ICON_FONT_FAMILY } from './webIndex.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -122,9 +122,22 @@ export async function ensureWebBuild({ force = false } = {}) {
   );
   if (code !== 0) fail('The web build failed; see the output above.');
   const index = join(root, 'dist', 'index.html');
-  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
+  writeFileSync(
+    index,
+    addIconFont(deferSharedChunk(readFileSync(index, 'utf8')), ICON_FONT_FAMILY, copyIconFont()),
+  );
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
+}
+
+/** Copies the icon font into the build under a name that carries its content hash; gives its address. */
+function copyIconFont() {
+  const font = readFileSync(join(root, 'assets', 'fonts', 'streamora-icons.ttf'));
+  const hash = createHash('md5').update(font).digest('hex');
+  const dir = join(root, 'dist', 'assets', 'fonts');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `streamora-icons.${hash}.ttf`), font);
+  return `/assets/fonts/streamora-icons.${hash}.ttf`;
 }
 
 const COMPRESSIBLE = new Set([

@@ -1,5 +1,8 @@
 // Rewrites of the web export's index.html that the bundler offers no setting for.
 
+/** The family the app draws its icons in (src/platform/iconFont.types.ts). */
+export const ICON_FONT_FAMILY = 'streamora-icons';
+
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
 
 /**
@@ -13,4 +16,16 @@ export function deferSharedChunk(html) {
     SHARED_SCRIPT,
     (_all, src) => `<meta name="shared-chunk" content="${src}" />`,
   );
+}
+
+/**
+ * Declares the icon font's face in the page and preloads its file, so icons need no font loader
+ * in the start-up code and the file downloads beside the scripts. `font-display: block` keeps an
+ * icon's glyph hidden until the face has come, as the native side does.
+ */
+export function addIconFont(html, family, href) {
+  const tags =
+    `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />\n` +
+    `<style>@font-face{font-family:"${family}";src:url("${href}") format("truetype");font-display:block}</style>\n`;
+  return html.replace('</head>', `${tags}</head>`);
 }

@@ -1,18 +1,23 @@
-// The shared chunk leaves the start-up scripts, and nothing else in the page changes.
+// What the web build changes in its page: the shared chunk leaves the start-up scripts, and the
+// icon font is declared by the page itself.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { ICON_FONT_FAMILY } from '../src/platform/iconFont.types';
+
 const root = path.join(__dirname, '..');
 
-function deferSharedChunk(html: string): string {
+/** Runs `expression` over the page rewrites' module and gives what it prints. */
+function rewrite(expression: string): string {
   const script =
-    "import { deferSharedChunk } from './scripts/webIndex.mjs';" +
-    `process.stdout.write(deferSharedChunk(${JSON.stringify(html)}));`;
+    "import * as web from './scripts/webIndex.mjs';" + `process.stdout.write(${expression});`;
   return execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,
     encoding: 'utf8',
   });
 }
+
+const deferSharedChunk = (html: string) => rewrite(`web.deferSharedChunk(${JSON.stringify(html)})`);
 
 describe('deferSharedChunk', () => {
   it('turns the shared chunk script into its address and keeps the others', () => {
@@ -28,5 +33,19 @@ describe('deferSharedChunk', () => {
   it('leaves a page without a shared chunk as it is', () => {
     const html = '<body><script src="/_expo/static/js/web/index-cd34.js" defer></script></body>';
     expect(deferSharedChunk(html)).toBe(html);
+  });
+});
+
+describe('addIconFont', () => {
+  it('declares the face the app draws icons in, preloaded, in the head', () => {
+    const href = '/assets/fonts/streamora-icons.0123456789abcdef.ttf';
+    const page = rewrite(
+      `web.addIconFont('<head><title>t</title></head><body></body>', web.ICON_FONT_FAMILY, ${JSON.stringify(href)})`,
+    );
+    expect(page).toContain(
+      `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
+    );
+    expect(page).toContain(`font-family:"${ICON_FONT_FAMILY}";src:url("${href}")`);
+    expect(page.indexOf('font-display:block')).toBeLessThan(page.indexOf('</head>'));
   });
 });

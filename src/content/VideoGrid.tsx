@@ -162,7 +162,7 @@ export function VideoGrid({
 
   const renderItem = useCallback<ListRenderItem<VideoEntity>>(
     ({ item }) => (
-      <View style={{ width: cellWidth, height: cellHeight }}>
+      <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
         <VideoCard video={item} />
       </View>
     ),
@@ -224,6 +224,9 @@ export function VideoGrid({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // A cell's size is fixed, so the browser lays out and paints each one apart from the rest: a
+  // row mounted while scrolling does not lay out the whole grid again.
+  cell: Platform.select({ web: { contain: 'strict' } as object, default: {} }),
   row: { justifyContent: 'flex-start' },
   progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,14 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  type ColorValue,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { createLog } from '@/log';
+import { iconFont } from '@/platform/iconFont';
 
 import glyphs from './iconGlyphs.json';
 import { OnceFetched } from './OnceFetched';
@@ -10,29 +16,45 @@ import { useOnceFetched } from './useOnceFetched';
 
 const log = createLog('Icon');
 
-/**
- * Material Icons glyphs, from a font holding only the glyphs listed in iconGlyphs.json (a few
- * KB, cut from the 357 KB font by scripts/iconFont.mjs at build time).
- */
-const Glyphs = createIconSet(glyphs, 'streamora-icons', {
-  uri: require('../../assets/fonts/streamora-icons.ttf'),
-  display: 'swap',
-} as unknown as number);
+export type IconName = keyof typeof glyphs;
 
-// Fetched once for every icon. The icon set's own loading leaves a failed fetch (offline)
-// unhandled, once per icon; here it is expected, and the next icon drawn asks again.
-const font = new OnceFetched(() => Glyphs.loadFont().then(() => true));
-
-type Props = ComponentProps<typeof Glyphs>;
-
-/**
- * The app's icons. To use another, add its name and code point from Material Icons' glyph map
- * to iconGlyphs.json. An icon waits for the font before it draws its glyph, so no stand-in
- * character shows meanwhile.
- */
-export function Icon(props: Props) {
-  const ready = useOnceFetched(font, 'Icon font', log).value !== null;
-  return ready ? <Glyphs {...props} /> : <Text />;
+/** A label only for an icon that means something by itself; most sit beside their own text. */
+export interface IconProps
+  extends Pick<
+    TextProps,
+    'accessibilityLabel' | 'accessibilityElementsHidden' | 'importantForAccessibility' | 'testID'
+  > {
+  name: IconName;
+  size?: number;
+  color?: ColorValue;
+  style?: StyleProp<TextStyle>;
 }
 
-export type IconName = keyof typeof glyphs;
+// Fetched once for every icon, where the platform needs it. A failed fetch (offline) is
+// expected: the next icon drawn asks again.
+const font = new OnceFetched(() => iconFont.load().then(() => true), iconFont.loaded || null);
+
+/**
+ * The app's icons: Material Icons glyphs, from a font holding only the glyphs listed in
+ * iconGlyphs.json (a few KB, cut from the 357 KB font by scripts/iconFont.mjs at build time). To
+ * use another, add its name and code point from Material Icons' glyph map to iconGlyphs.json.
+ * An icon waits for the font before it draws its glyph, so no stand-in character shows meanwhile.
+ */
+export function Icon({ name, size = 12, color, style, ...accessibility }: IconProps) {
+  const ready = useOnceFetched(font, 'Icon font', log).value !== null;
+  if (!ready) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...accessibility}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: iconFont.family, fontWeight: 'normal', fontStyle: 'normal' },
+});

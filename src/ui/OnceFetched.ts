@@ -4,10 +4,16 @@
  * back, instead of failing for the rest of the session.
  */
 export class OnceFetched<T> {
-  private value: T | null = null;
+  private value: T | null;
   private pending: Promise<T> | null = null;
 
-  constructor(private readonly load: () => Promise<T>) {}
+  /** `initial`, when given, is what counts as fetched already. */
+  constructor(
+    private readonly load: () => Promise<T>,
+    initial: T | null = null,
+  ) {
+    this.value = initial;
+  }
 
   /** What was fetched, once it has arrived; null before. */
   get loaded(): T | null {
