@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -60,8 +60,7 @@ export function Root() {
   useEffect(() => {
     started ??= main();
     started.then(
-      // Rendered in slices the browser can come in between, not in one long task.
-      () => startTransition(() => setState('ready')),
+      () => setState('ready'),
       (e: unknown) => {
         log.error(`Start-up failed: ${errorText(e)}`);
         launchCover.hide();

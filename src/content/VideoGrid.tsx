@@ -1,4 +1,12 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -132,13 +140,30 @@ export function VideoGrid({
   const viewport = useRef(0);
   const content = useRef(0);
   const reportedFor = useRef(-1);
+  // With rows of one height the content is at least as tall as the rows drawn. A measured height
+  // can arrive after the next rows were drawn (they are drawn deferred), too small for them: it
+  // must not pass for theirs. A newer measurement always follows a change of the content.
+  const knownContent =
+    headerHeight === null
+      ? null
+      : headerHeight +
+        Math.max(0, rowCount * (cellHeight + spacing) - spacing) +
+        insetVertical +
+        (loadingMore ? progressRowHeight : 0);
+  const drawn = useRef<{ count: number; content: number | null }>({ count: 0, content: null });
   const checkFill = () => {
-    const maxExtent = content.current - viewport.current;
-    if (viewport.current <= 0 || content.current <= 0 || videos.length === 0) return;
-    if (maxExtent > 1 || reportedFor.current === videos.length) return;
-    reportedFor.current = videos.length;
+    const height = Math.max(drawn.current.content ?? 0, content.current);
+    const count = drawn.current.count;
+    const maxExtent = height - viewport.current;
+    if (viewport.current <= 0 || content.current <= 0 || count === 0) return;
+    if (maxExtent > 1 || reportedFor.current === count) return;
+    reportedFor.current = count;
     onPosition(0, Math.max(0, maxExtent), false);
   };
+  useLayoutEffect(() => {
+    drawn.current = { count: videos.length, content: knownContent };
+    checkFill();
+  });
 
   const onLayout = (e: LayoutChangeEvent) => {
     setWidth(e.nativeEvent.layout.width);

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { launchCover } from '@/platform/launchCover';
@@ -20,12 +20,13 @@ export function SplashScreen({ navigation }: Props) {
   useScreenState(
     () =>
       new SplashScreenState((route) => {
-        // The first page renders in slices the browser can come in between.
-        const open = () => startTransition(() => replaceAll(navigation, route));
-        if (route !== 'NavPage') return open();
+        if (route !== 'NavPage') return replaceAll(navigation, route);
         // The logo stays until the shell's code has arrived, rather than a progress page between
         // the two; a chunk that failed is reported by the shell's own loading.
-        void loadNavPage().then(open, open);
+        void loadNavPage().then(
+          () => replaceAll(navigation, route),
+          () => replaceAll(navigation, route),
+        );
       }),
   );
   // The page's own launch logo stays over this one until it is drawn, and never outlives it.
