@@ -22,6 +22,8 @@ function runScript(src: string): Promise<void> {
   });
 }
 
+const PREFETCH_DELAY_MS = 3000;
+
 let loaded: Promise<void> | null = null;
 let prefetched = false;
 
@@ -39,12 +41,17 @@ export const sharedChunks = {
   prefetch() {
     if (prefetched || loaded !== null) return;
     prefetched = true;
-    for (const href of addresses()) {
-      const link = document.createElement('link');
-      link.rel = 'prefetch';
-      link.as = 'script';
-      link.href = href;
-      document.head.appendChild(link);
-    }
+    // A little later: the first posters, requested as the first tiles are drawn, get the
+    // connection first. A page opened before then fetches the chunk itself (`ready`).
+    setTimeout(() => {
+      if (loaded !== null) return;
+      for (const href of addresses()) {
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.as = 'script';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    }, PREFETCH_DELAY_MS);
   },
 } satisfies SharedChunks;
