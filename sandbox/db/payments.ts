@@ -85,17 +85,11 @@ export interface OrderRecord {
   subscriptionId: number | null;
 }
 
-export interface NewOrder {
-  merchantOrderId: string;
-  merchantSubscriptionId: string;
-  orderId: string;
-  userId: number;
-  channelId: number;
-  amount: number;
-  deviceOs: string;
-  createdAt: string;
-  expireAt: string;
-}
+/** An order as it is set up: pending, not yet updated, with no subscription behind it. */
+export type NewOrder = Omit<
+  OrderRecord,
+  'state' | 'updatedAt' | 'subscriptionDueAt' | 'subscriptionId'
+>;
 
 export type NewSubscription = Omit<
   SubscriptionRecord,

@@ -123,16 +123,16 @@ export function VideoGrid({
   );
   const onHeaderLayout = (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height);
   const rowCount = Math.ceil(videos.length / 2);
+  // A row's cell holds the separator below it, except the last row's.
+  const pitch = cellHeight + spacing;
   const getItemLayout = useMemo(() => {
     if (headerHeight === null) return undefined;
-    // A row's cell holds the separator below it, except the last row's.
-    const pitch = cellHeight + spacing;
     return (_data: ArrayLike<VideoEntity> | null | undefined, row: number) => ({
       length: row < rowCount - 1 ? pitch : cellHeight,
       offset: headerHeight + row * pitch,
       index: row,
     });
-  }, [headerHeight, cellHeight, spacing, rowCount]);
+  }, [headerHeight, cellHeight, pitch, rowCount]);
 
   // A list that does not fill its viewport cannot be scrolled, so no scroll event would ever
   // start the next load, though its position (0) already is its maximum extent. It is reported
@@ -143,16 +143,16 @@ export function VideoGrid({
   // With rows of one height the content is at least as tall as the rows drawn. A measured height
   // can arrive after the next rows were drawn (they are drawn deferred), too small for them: it
   // must not pass for theirs. A newer measurement always follows a change of the content.
-  const knownContent =
+  const rowsHeight =
     headerHeight === null
-      ? null
+      ? 0
       : headerHeight +
-        Math.max(0, rowCount * (cellHeight + spacing) - spacing) +
+        Math.max(0, rowCount * pitch - spacing) +
         insetVertical +
         (loadingMore ? progressRowHeight : 0);
-  const drawn = useRef<{ count: number; content: number | null }>({ count: 0, content: null });
+  const drawn = useRef({ count: 0, height: 0 });
   const checkFill = () => {
-    const height = Math.max(drawn.current.content ?? 0, content.current);
+    const height = Math.max(drawn.current.height, content.current);
     const count = drawn.current.count;
     const maxExtent = height - viewport.current;
     if (viewport.current <= 0 || content.current <= 0 || count === 0) return;
@@ -161,7 +161,7 @@ export function VideoGrid({
     onPosition(0, Math.max(0, maxExtent), false);
   };
   useLayoutEffect(() => {
-    drawn.current = { count: videos.length, content: knownContent };
+    drawn.current = { count: videos.length, height: rowsHeight };
     checkFill();
   });
 
