@@ -37,17 +37,21 @@ function renderPage() {
   );
 }
 
+// A real server and the markdown renderer's code on demand: under a loaded machine an answer can
+// take longer than the default second.
+const WAIT = { timeout: 10_000 };
+
 describe('PolicyDocumentPage', () => {
   it('shows why a document cannot be shown, and "Retry" shows it rendered and selectable', async () => {
     server.route('GET', TERMS_PATH, { status: 404 });
     renderPage();
     expect(screen.getByRole('header', { name: 'Terms of Service' })).toBeTruthy();
 
-    await screen.findByText('Exception: Failed to download markdown (status 404)');
+    await screen.findByText('Exception: Failed to download markdown (status 404)', {}, WAIT);
     server.route('GET', TERMS_PATH, { body: '# Your account\n\nKeep your **code** private.' });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
-    expect(selectable(await screen.findByText('Your account'))).toBe(true);
+    expect(selectable(await screen.findByText('Your account', {}, WAIT))).toBe(true);
     expect(selectable(screen.getByText('code'))).toBe(true);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(screen.queryByText(/Exception/)).toBeNull();
@@ -56,7 +60,7 @@ describe('PolicyDocumentPage', () => {
   it('an empty document is shown as a document, not as an error', async () => {
     server.route('GET', TERMS_PATH, { status: 200 });
     renderPage();
-    await screen.findByTestId('policy-document');
+    await screen.findByTestId('policy-document', {}, WAIT);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
