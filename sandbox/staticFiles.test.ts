@@ -113,11 +113,18 @@ describe('compression', () => {
     ]);
   });
 
-  it('leaves images as they are', async () => {
-    const res = await rawGet('/zentrova-public/poster/zentrova.png', { 'accept-encoding': 'br' });
-    expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toBeUndefined();
+  it('leaves images as they are, but for the icon, whose bitmaps are uncompressed', async () => {
+    // An icon file's header, then 32-bit pixels.
+    writeFileSync(path.join(t.webDir, 'favicon.ico'), Buffer.alloc(4096, 0x20).fill(0, 0, 6));
+    const png = await rawGet('/zentrova-public/poster/zentrova.png', { 'accept-encoding': 'br' });
+    const ico = await rawGet('/favicon.ico', { 'accept-encoding': 'br' });
+    expect([png.status, png.headers['content-encoding'], png.headers.vary]).toEqual([
+      200,
+      undefined,
+      undefined,
+    ]);
+    expect([ico.status, ico.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(brotliDecompressSync(ico.body).length).toBe(4096);
   });
 });
 

@@ -84,9 +84,12 @@ export function isHashedName(file: string): boolean {
   return HASHED.test(path.basename(file));
 }
 
-/** Types worth compressing; images, video and woff2 are compressed already. */
+/**
+ * Types worth compressing; images, video and woff2 are compressed already, except icons, which
+ * hold uncompressed bitmaps.
+ */
 function compressible(type: string): boolean {
-  return /^text\/|^application\/(json|javascript|manifest\+json|wasm)|^image\/svg|^font\/(ttf|otf)/.test(
+  return /^text\/|^application\/(json|javascript|manifest\+json|wasm)|^image\/(svg|x-icon)|^font\/(ttf|otf)/.test(
     type,
   );
 }

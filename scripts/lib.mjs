@@ -146,6 +146,7 @@ const COMPRESSIBLE = new Set([
   '.css',
   '.json',
   '.svg',
+  '.ico',
   '.ttf',
   '.otf',
   '.txt',

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SubscriptionApi } from '@/state/SubscriptionApi';
@@ -104,8 +104,23 @@ function RatingBadge() {
   );
 }
 
-/** The tile of every video grid: poster, rating badge, title and the viewer's price. */
-function VideoCardView({ video, subscriptionApi }: VideoCardProps) {
+/**
+ * The tile of every video grid. A tile mounted in an urgent render (the list filling the rows
+ * around the viewport) draws its empty frame first and its content in a render the browser can
+ * interrupt, so filling rows is no long task; a tile whose poster was drawn before draws at once.
+ */
+function VideoCardView(props: VideoCardProps) {
+  const full = useDeferredValue(true, shownPosters.has(props.video.thumbnailUrl));
+  if (full) return <VideoCardContent {...props} />;
+  return (
+    <View style={styles.card}>
+      <View style={styles.poster} />
+    </View>
+  );
+}
+
+/** Poster, rating badge, title and the viewer's price. */
+function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
   const navigation = useNavigation<RootNavigation>();
   // Memoised as it is, the card still renders again when the cache changes: the price follows.
   useSignedInState();

@@ -237,9 +237,9 @@ export function VideoGrid({
         // Rows beyond the viewport are added two at a time, so no one update mounts enough cells
         // to block a frame during a fast scroll.
         windowSize={5}
-        // The rows of a phone's first screen (four of a 915-point-high one), and no more: the
-        // first tiles wait for every row of the first render.
-        initialNumToRender={4}
+        // One row first: the first tiles wait for every row of the first render. The list adds
+        // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
+        initialNumToRender={1}
         maxToRenderPerBatch={2}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />

@@ -1,10 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backHandler } from '@/platform/backHandler';
+import { createStackNavigator } from '@/platform/stackNavigator';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
@@ -14,7 +14,7 @@ import { loadNavPage } from './loadNavPage';
 import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function pageScreen<K extends RouteName>(name: K) {
