@@ -7,7 +7,13 @@ import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { addIconFont, deferSharedChunk, ICON_FONT_FAMILY } from './webIndex.mjs';
+import {
+  addIconFont,
+  deferSharedChunk,
+  ICON_FONT_FAMILY,
+  markEagerCompile,
+  startupScripts,
+} from './webIndex.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -122,10 +128,21 @@ export async function ensureWebBuild({ force = false } = {}) {
   );
   if (code !== 0) fail('The web build failed; see the output above.');
   const index = join(root, 'dist', 'index.html');
-  writeFileSync(
-    index,
-    addIconFont(deferSharedChunk(readFileSync(index, 'utf8')), ICON_FONT_FAMILY, copyIconFont()),
+  const html = addIconFont(
+    deferSharedChunk(readFileSync(index, 'utf8')),
+    ICON_FONT_FAMILY,
+    copyIconFont(),
   );
+  writeFileSync(index, html);
+  for (const src of startupScripts(html)) {
+    const file = join(root, 'dist', ...src.split('/'));
+    const marked = markEagerCompile(
+      readFileSync(file, 'utf8'),
+      readFileSync(`${file}.map`, 'utf8'),
+    );
+    writeFileSync(file, marked.code);
+    writeFileSync(`${file}.map`, marked.map);
+  }
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
 }

@@ -1,4 +1,4 @@
-// Rewrites of the web export's index.html that the bundler offers no setting for.
+// Rewrites of the web export's page and start-up scripts that the bundler offers no setting for.
 
 /** The family the app draws its icons in (src/platform/iconFont.types.ts). */
 export const ICON_FONT_FAMILY = 'streamora-icons';
@@ -28,4 +28,26 @@ export function addIconFont(html, family, href) {
     `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />\n` +
     `<style>@font-face{font-family:"${family}";src:url("${href}") format("truetype");font-display:block}</style>\n`;
   return html.replace('</head>', `${tags}</head>`);
+}
+
+const STARTUP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+
+/** The addresses of the scripts the page runs at start-up, in order. */
+export function startupScripts(html) {
+  return [...html.matchAll(STARTUP_SCRIPT)].map((m) => m[1]);
+}
+
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks a start-up script for eager compilation (a compile hint V8 reads from the file's first
+ * line). Most of its functions run at start-up; unmarked, each is compiled on the main thread
+ * the first time it runs, while marked, the browser compiles them on a background thread as the
+ * file downloads. The source map moves down the one line with the code.
+ */
+export function markEagerCompile(code, map) {
+  if (code.startsWith(EAGER_HINT)) return { code, map };
+  const parsed = JSON.parse(map);
+  parsed.mappings = `;${parsed.mappings}`;
+  return { code: EAGER_HINT + code, map: JSON.stringify(parsed) };
 }

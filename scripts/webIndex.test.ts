@@ -1,5 +1,6 @@
-// What the web build changes in its page: the shared chunk leaves the start-up scripts, and the
-// icon font is declared by the page itself.
+// What the web build changes in its page and start-up scripts: the shared chunk leaves the
+// start-up scripts, the icon font is declared by the page itself, and the start-up scripts are
+// compiled eagerly.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -47,5 +48,36 @@ describe('addIconFont', () => {
     );
     expect(page).toContain(`font-family:"${ICON_FONT_FAMILY}";src:url("${href}")`);
     expect(page.indexOf('font-display:block')).toBeLessThan(page.indexOf('</head>'));
+  });
+});
+
+describe('start-up scripts', () => {
+  it('lists the scripts the page runs at start-up, not the shared chunk it defers', () => {
+    const html = deferSharedChunk(
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-ab12.js" defer></script>' +
+        '<script src="/_expo/static/js/web/__common-0a4c.js" defer></script>' +
+        '<script src="/_expo/static/js/web/index-cd34.js" defer></script>',
+    );
+    expect(
+      JSON.parse(rewrite(`JSON.stringify(web.startupScripts(${JSON.stringify(html)}))`)),
+    ).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-ab12.js',
+      '/_expo/static/js/web/index-cd34.js',
+    ]);
+  });
+
+  it('marks a script for eager compilation once, its source map a line lower', () => {
+    const code = '__d(function(){});\n//# sourceMappingURL=index-cd34.js.map';
+    const map = JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA;AACA' });
+    const once = `web.markEagerCompile(${JSON.stringify(code)}, ${JSON.stringify(map)})`;
+    const marked = JSON.parse(rewrite(`JSON.stringify(${once})`));
+    expect(marked.code).toBe(`//# allFunctionsCalledOnLoad\n${code}`);
+    expect(JSON.parse(marked.map).mappings).toBe(';AAAA;AACA');
+    const twice = JSON.parse(
+      rewrite(
+        `JSON.stringify((() => { const m = ${once}; return web.markEagerCompile(m.code, m.map); })())`,
+      ),
+    );
+    expect(twice).toEqual(marked);
   });
 });
