@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { ICON_FONT_FAMILY } from '@/platform/iconFont.types';
+
 import { LOAD_TIMEOUT, setUpJourneys, tab } from './harness';
 
 type Video = { videoId: number; title: string };
@@ -78,6 +80,18 @@ test('every control of the feed is a tab stop with a role and a name', async () 
       .map((el) => el.outerHTML.slice(0, 120)),
   );
   expect(unnamed).toEqual([]);
+});
+
+test("the feed's text is in the platform's UI font, and its icons in the icon font", async () => {
+  const { page } = await journey.newPhone();
+  await page.goto(`${journey.url}/curated/7`);
+  const badge = page.getByTestId('rating-badge').first();
+  await badge.getByText('4.5').waitFor({ timeout: LOAD_TIMEOUT });
+
+  const fonts = await badge.evaluate((el) =>
+    [...el.querySelectorAll('div')].map((d) => getComputedStyle(d).fontFamily.split(',')[0]),
+  );
+  expect(fonts).toEqual([ICON_FONT_FAMILY, 'system-ui']);
 });
 
 test('a tap on a video while signed out logs it and opens the login page', async () => {

@@ -1,5 +1,4 @@
 import {
-  StyleSheet,
   Text,
   type ColorValue,
   type StyleProp,
@@ -48,13 +47,13 @@ export function Icon({ name, size = 12, color, style, ...accessibility }: IconPr
       selectable={false}
       allowFontScaling={false}
       {...accessibility}
-      style={[{ fontSize: size, color }, style, styles.glyph]}
+      style={[{ fontSize: size, color }, style, glyph]}
     >
       {String.fromCodePoint(glyphs[name])}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
-  glyph: { fontFamily: iconFont.family, fontWeight: 'normal', fontStyle: 'normal' },
-});
+// A plain object, not a style sheet's entry: the web draws it inline, where the page's rule for
+// the app's text font (public/index.html) does not reach it.
+const glyph: TextStyle = { fontFamily: iconFont.family, fontWeight: 'normal', fontStyle: 'normal' };
