@@ -35,6 +35,8 @@ const benchArgs = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=
 const PAGE_HELPERS = String.raw`
 (() => {
   const CARD = '[data-testid="price-line"]';
+  // Where a card sits is where its tile's top is: its price line moves up a line when it wraps.
+  const tileTop = (c) => c.closest('[data-testid="video-card"]').getBoundingClientRect().top;
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   let list = null;
@@ -55,7 +57,7 @@ const PAGE_HELPERS = String.raw`
   const maxScroll = () => list.scrollHeight - list.clientHeight;
   const cardTops = () => {
     const top = list.getBoundingClientRect().top - list.scrollTop;
-    return [...list.querySelectorAll(CARD)].map((c) => c.getBoundingClientRect().top - top);
+    return [...list.querySelectorAll(CARD)].map((c) => tileTop(c) - top);
   };
   // The feed position of the last card mounted: two cards a row, rows a fixed pitch apart.
   const lastCell = () => {
@@ -65,7 +67,7 @@ const PAGE_HELPERS = String.raw`
     let last = -1;
     for (const c of list.querySelectorAll(CARD)) {
       const r = c.getBoundingClientRect();
-      const exact = (r.top - top - firstRowTop) / rowPitch;
+      const exact = (tileTop(c) - top - firstRowTop) / rowPitch;
       const row = Math.round(exact);
       // Off the grid means the rows were measured before the layout had settled.
       if (Math.abs(exact - row) > 0.1) throw new Error('a card sits between rows: ' + exact);
@@ -114,10 +116,14 @@ const PAGE_HELPERS = String.raw`
       if (list === null) return false;
       const tops = [...new Set(cardTops().map((t) => Math.round(t * 10) / 10))].sort((a, b) => a - b);
       if (tops.length < 2) return false;
+      // Every row between the first and the last has its cards: a card draws its content a
+      // moment after its row is mounted, and a row without it must not pass for a gap.
+      const gaps = tops.slice(1).map((t, i) => t - tops[i]);
+      if (gaps.some((g) => Math.abs(g - gaps[0]) > 0.5)) return false;
       // The same rows twice running: the first layout passes can still change the cell size.
-      const same = firstRowTop === tops[0] && rowPitch === tops[1] - tops[0];
+      const same = firstRowTop === tops[0] && rowPitch === gaps[0];
       firstRowTop = tops[0];
-      rowPitch = tops[1] - tops[0];
+      rowPitch = gaps[0];
       return same;
     },
     // With n videos loaded: rests near the end, then jumps to it and times it until a frame
