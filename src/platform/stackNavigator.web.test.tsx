@@ -27,9 +27,9 @@ function renderStack() {
 
 const hidden = { includeHiddenElements: true };
 
-/** Drawn: no ancestor is out of the layout, whatever a screen reader is told. */
 type Element = ReturnType<typeof screen.getByText>;
 
+/** Drawn: no ancestor is out of the layout, whatever a screen reader is told. */
 function drawn(element: Element): boolean {
   for (let e: Element | null = element; e; e = e.parent) {
     if (StyleSheet.flatten(e.props.style)?.display === 'none') return false;

@@ -104,6 +104,4 @@ const styles = StyleSheet.create({
 // The factory's own type cannot carry the native stack's type bag; the navigator above takes
 // exactly that stack's props and options.
 export const createStackNavigator = ((config?: unknown) =>
-  createNavigatorFactory(WebStackNavigator)(
-    config as never,
-  )) as unknown as CreateStackNavigator satisfies CreateStackNavigator;
+  createNavigatorFactory(WebStackNavigator)(config as never)) as unknown as CreateStackNavigator;
