@@ -186,7 +186,11 @@ const PAGES: [string, () => Promise<Page>][] = [
     async () => {
       const page = await videoPage();
       await button(page, 'Follow').click();
-      await page.getByRole('img').first().waitFor({ timeout: LOAD_TIMEOUT });
+      await page
+        .getByTestId('channel-videos')
+        .getByTestId('video-card')
+        .first()
+        .waitFor({ timeout: LOAD_TIMEOUT });
       return page;
     },
   ],

@@ -147,6 +147,25 @@ test('pulling the For You list down at its top asks for the next batch', async (
   await card(page, first[0].title).waitFor();
 });
 
+test('a channel page draws its videos down to the last as the viewer scrolls', async () => {
+  const [video] = await journey.api<(Video & { channelId: number })[]>(
+    `/cvc/api/videos/?ids=${(await curatedVideos(7, 0, 1))[0].videoId}`,
+  );
+  const videos = await journey.api<Video[]>(`/cvc/api/videos/channel/${video.channelId}`);
+  expect(videos.length).toBeGreaterThan(8);
+  const page = await journey.signedInShell();
+  await card(page, video.title).click({ timeout: LOAD_TIMEOUT });
+  await page.getByRole('button', { name: 'Follow', exact: true }).click({ timeout: LOAD_TIMEOUT });
+  const grid = page.getByTestId('channel-videos');
+  await grid.getByTestId('video-card').first().waitFor({ timeout: LOAD_TIMEOUT });
+
+  // The page's looping subscribe button must not hold back the rows the list adds later.
+  await scrollToEnd(page, 'channel-videos');
+  await grid
+    .getByRole('button', { name: videos[videos.length - 1].title, exact: true })
+    .waitFor({ timeout: 10000 });
+});
+
 test('a category opens its videos', async () => {
   const [video] = await journey.api<Video[]>('/cvc/api/videos/category/1?page=0');
   const page = await journey.signedInShell();

@@ -107,12 +107,15 @@ function StatusIcon({ status }: { status: PaymentStatus }) {
             duration: 1500,
             easing: Easing.inOut(Easing.ease),
             useNativeDriver,
+            // Endless: counted as an interaction, it would hold back what waits for interactions.
+            isInteraction: false,
           }),
           Animated.timing(_pulseController, {
             toValue: 1,
             duration: 1500,
             easing: Easing.inOut(Easing.ease),
             useNativeDriver,
+            isInteraction: false,
           }),
         ]),
       );
