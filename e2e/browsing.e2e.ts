@@ -174,6 +174,12 @@ test('a category opens its videos', async () => {
 
   await page.getByRole('heading', { name: 'Music' }).waitFor();
   await card(page, video.title).waitFor({ timeout: LOAD_TIMEOUT });
+  // Where a price line wraps (the grid's cells are narrow), the discount moves down whole.
+  const discountLines = await page
+    .getByTestId('category-videos')
+    .getByTestId('price-line')
+    .evaluateAll((lines) => lines.map((line) => line.lastElementChild?.getClientRects().length));
+  expect(new Set(discountLines)).toEqual(new Set([1]));
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Live Events', exact: true }).waitFor();
 });

@@ -138,11 +138,14 @@ function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {video.title}
         </Text>
-        {/* Wraps rather than clips when the system font is enlarged. */}
+        {/* Wraps rather than clips when the system font is enlarged or wide. The discount's own
+            spaces are no-break ones, so it moves to the next line whole. */}
         <Text style={styles.priceLine} testID="price-line">
           <Text style={styles.priceForYou}>{`₹${formatDecimal(quote.priceForYou)} `}</Text>
-          <Text style={styles.regular}>{`₹${formatDecimal(quote.regularPrice, 1)}`}</Text>
-          <Text style={styles.off}>{` (${formatDecimal(quote.percentageOff, 1)} % Off)`}</Text>
+          <Text style={styles.regular}>{`₹${formatDecimal(quote.regularPrice, 1)}`}</Text>{' '}
+          <Text style={styles.off}>
+            {`(${formatDecimal(quote.percentageOff, 1)}\u00A0%\u00A0Off)`}
+          </Text>
         </Text>
       </View>
       <Pressable
