@@ -278,6 +278,11 @@ test('the notification switch is a 48 by 48 touch target, and a tap at its edge 
     height: true,
   });
   expect(await toggle.isChecked()).toBe(false);
+  // The track is drawn while off, too.
+  const track = toggle.locator('xpath=../div[1]');
+  expect(await track.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(
+    'rgba(0, 0, 0, 0)',
+  );
   // Outside the 40 by 20 drawing, inside the target.
   await page.mouse.click(box.x + 2, box.y + 2);
   await page.waitForFunction(() =>
