@@ -98,6 +98,9 @@ test('the second viewer deletes their account, lands on the login page, and a re
   expect((await page.request.get(`${journey.url}/ua/api/users/2`)).status()).toBe(404);
 
   await page.goto(journey.url);
-  await page.getByText('zentrova', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  // The feed's title, not the launch cover's logo text, which can still be there a frame longer.
+  await page
+    .getByRole('heading', { name: 'zentrova', exact: true })
+    .waitFor({ timeout: LOAD_TIMEOUT });
   expect(await tab(page, 'Home').count()).toBe(0);
 });

@@ -6,7 +6,10 @@ test('a fresh visit lands on the pre-login feed', async () => {
   const { page } = await journey.newPhone();
   await page.goto(journey.url);
 
-  await page.getByText('zentrova', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  // The feed's title, not the launch cover's logo text, which can still be there a frame longer.
+  await page
+    .getByRole('heading', { name: 'zentrova', exact: true })
+    .waitFor({ timeout: LOAD_TIMEOUT });
   expect(await tab(page, 'Home').count()).toBe(0);
   expect(await page.title()).toBe('Streamora');
 });
