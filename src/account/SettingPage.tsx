@@ -54,6 +54,10 @@ const after: readonly PageEntry[] = [
   },
 ];
 
+// The web's switch draws no track at all when it is off and given no colour for that; Android
+// has a default of its own. Three to one against the white page.
+const OFF_TRACK = Platform.select({ web: '#939393' });
+
 /** The smallest touch target, in logical pixels, on either side. */
 const MIN_TARGET = 48;
 
@@ -62,10 +66,6 @@ const MIN_TARGET = 48;
  * invisible layer over the drawing that takes the taps and carries the role and name; it is
  * widened to a square of at least 48 centred on the drawing, which stays as it was.
  */
-// The web's switch draws no track at all when it is off and given no colour for that; Android
-// has a default of its own. Three to one against the white page.
-const OFF_TRACK = Platform.select({ web: '#939393' });
-
 function widenWebTarget(node: unknown): void {
   if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return;
   if (!(node instanceof HTMLElement)) return;
