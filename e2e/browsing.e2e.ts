@@ -4,7 +4,7 @@ import { ICON_FONT_FAMILY } from '@/platform/iconFont.types';
 
 import { LOAD_TIMEOUT, setUpJourneys, tab } from './harness';
 
-type Video = { videoId: number; title: string };
+type Video = { videoId: number; title: string; channelId: number };
 
 const journey = setUpJourneys();
 
@@ -148,9 +148,7 @@ test('pulling the For You list down at its top asks for the next batch', async (
 });
 
 test('a channel page draws its videos down to the last as the viewer scrolls', async () => {
-  const [video] = await journey.api<(Video & { channelId: number })[]>(
-    `/cvc/api/videos/?ids=${(await curatedVideos(7, 0, 1))[0].videoId}`,
-  );
+  const [video] = await curatedVideos(7, 0, 1);
   const videos = await journey.api<Video[]>(`/cvc/api/videos/channel/${video.channelId}`);
   expect(videos.length).toBeGreaterThan(8);
   const page = await journey.signedInShell();
