@@ -12,6 +12,7 @@ import {
   deferSharedChunk,
   ICON_FONT_FAMILY,
   markEagerCompile,
+  runModulesAfterScript,
   startupScripts,
 } from './webIndex.mjs';
 
@@ -137,7 +138,7 @@ export async function ensureWebBuild({ force = false } = {}) {
   for (const src of startupScripts(html)) {
     const file = join(root, 'dist', ...src.split('/'));
     const marked = markEagerCompile(
-      readFileSync(file, 'utf8'),
+      runModulesAfterScript(readFileSync(file, 'utf8')),
       readFileSync(`${file}.map`, 'utf8'),
     );
     writeFileSync(file, marked.code);
