@@ -263,6 +263,15 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   await page
     .getByRole('button', { name: 'Follow', exact: true })
     .waitFor({ timeout: LOAD_TIMEOUT });
+  // The regular price's longer label shrinks to fit the fixed button instead of being cut off.
+  const clipped = await page
+    .getByRole('button', { name: /^SUBSCRIBE @ ₹399\.0/ })
+    .evaluate((button) => {
+      const label = button.querySelector<HTMLElement>('[dir="auto"]');
+      return label === null ? null : label.scrollHeight - label.clientHeight;
+    });
+  expect(clipped).not.toBeNull();
+  expect(clipped).toBeLessThanOrEqual(1);
   await approveAndSeeActive(await subscribe(context, page, /^SUBSCRIBE @ ₹399\.0/), page);
   await page.getByRole('button', { name: 'View Content', exact: true }).waitFor({
     timeout: 10000,

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useFittedText } from '@/platform/fittedText';
 import { formatDecimal } from '@/state/price';
 import { GlobalState } from '@/state/GlobalState';
 
@@ -20,16 +21,25 @@ export interface SubscribeButtonProps {
 /** The price button: the price, the regular price struck through and the discount. */
 export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps) {
   const regular = GlobalState.instance.regularPrice;
+  const { ref, scale } = useFittedText(`${price}/${regular}`);
   return (
     <ShimmerButton
       onPress={onPress}
       testID={testID}
       label={
         // The whole offer does not fit 200 points on one line at 16 points: it wraps to a second
-        // line inside the fixed button instead of being cut off.
-        <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit>
+        // line inside the fixed button, and shrinks where two lines cannot hold it (the regular
+        // price, with its longer figures) instead of being cut off.
+        <Text
+          ref={ref}
+          style={[styles.label, scale !== 1 && { fontSize: LABEL_SIZE * scale }]}
+          numberOfLines={2}
+          adjustsFontSizeToFit
+        >
           <Text style={styles.price}>{`SUBSCRIBE @ ₹${formatDecimal(price / 100)} `}</Text>
-          <Text style={styles.regular}>{`₹${formatDecimal(regular / 100)}`}</Text>
+          <Text style={[styles.regular, { fontSize: REGULAR_SIZE * scale }]}>
+            {`₹${formatDecimal(regular / 100)}`}
+          </Text>
           {'  '}
           <Text style={styles.off}>{`(${percentageOff(price, regular)}% Off)`}</Text>
         </Text>
@@ -38,9 +48,12 @@ export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps
   );
 }
 
+const LABEL_SIZE = 16;
+const REGULAR_SIZE = 14;
+
 const styles = StyleSheet.create({
-  label: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  label: { color: '#FFFFFF', fontSize: LABEL_SIZE, textAlign: 'center' },
   price: { fontWeight: 'bold' },
-  regular: { fontSize: 14, fontWeight: 'normal', textDecorationLine: 'line-through' },
+  regular: { fontWeight: 'normal', textDecorationLine: 'line-through' },
   off: { fontWeight: '300' },
 });
