@@ -55,18 +55,24 @@ export function markEagerCompile(code, map) {
 // The bundler's closing statements, each running one module: the start-up polyfills, then the
 // entry module, which requires the rest.
 const RUN_STATEMENTS = /\n((?:__r\(\d+\);\n)+)(?=\/\/# sourceMappingURL=)/;
-const AFTER_SCRIPT = 'queueMicrotask(function(){';
+// A message rather than a timer: a timer in a page opened in the background waits up to a second.
+const AFTER_SCRIPT = '(function(){var c=new MessageChannel();c.port1.onmessage=function(){';
+const AFTER_SCRIPT_END = '};c.port2.postMessage(0)})();';
 
 /**
- * Moves a script's closing `__r(…)` statements into a microtask, which runs as soon as the
- * script's top-level code has returned, in the same task. The modules they run then evaluate
- * with a small function at the bottom of the stack instead of the whole script's top-level code.
- * That matters under an inspector (DevTools, Lighthouse): an exception thrown and caught while
- * the top-level code is on the stack (react-native-web's style sheet inserts a Firefox-only rule
- * that Chromium rejects) makes it parse the whole bundle again for source positions, about 20 ms
- * each time. The statements keep their lines, so the source map holds.
+ * Moves a script's closing `__r(…)` statements into a task of their own, queued as the script's
+ * top-level code ends. Defining the modules and running them are then two shorter tasks instead
+ * of one long one, and the modules evaluate with a small function at the bottom of the stack
+ * instead of the whole script's top-level code. The latter matters under an inspector (DevTools,
+ * Lighthouse): an exception thrown and caught while the top-level code is on the stack
+ * (react-native-web's style sheet inserts a Firefox-only rule that Chromium rejects) makes it
+ * parse the whole bundle again for source positions, about 20 ms each time. The statements keep
+ * their lines, so the source map holds.
  */
 export function runModulesAfterScript(code) {
   if (code.includes(AFTER_SCRIPT)) return code;
-  return code.replace(RUN_STATEMENTS, (_all, runs) => `\n${AFTER_SCRIPT}${runs.slice(0, -1)}});\n`);
+  return code.replace(
+    RUN_STATEMENTS,
+    (_all, runs) => `\n${AFTER_SCRIPT}${runs.slice(0, -1)}${AFTER_SCRIPT_END}\n`,
+  );
 }

@@ -1,6 +1,6 @@
 // What the web build changes in its page and start-up scripts: the shared chunk leaves the
 // start-up scripts, the icon font is declared by the page itself, and the start-up scripts are
-// compiled eagerly and run their modules after their own top-level code.
+// compiled eagerly and run their modules in a task after their own top-level code.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -81,12 +81,12 @@ describe('start-up scripts', () => {
     expect(twice).toEqual(marked);
   });
 
-  it('runs the closing modules in a microtask, on the same lines, once', () => {
+  it('runs the closing modules in a task of their own, on the same lines, once', () => {
     const tail = '//# sourceMappingURL=index-cd34.js.map\n//# debugId=ab';
     const code = `__d(function(){},0,[]);\n__d(function(){},6,[]);\n__r(6);\n__r(0);\n${tail}`;
     const once = rewrite(`web.runModulesAfterScript(${JSON.stringify(code)})`);
     expect(once).toBe(
-      `__d(function(){},0,[]);\n__d(function(){},6,[]);\nqueueMicrotask(function(){__r(6);\n__r(0);});\n${tail}`,
+      `__d(function(){},0,[]);\n__d(function(){},6,[]);\n(function(){var c=new MessageChannel();c.port1.onmessage=function(){__r(6);\n__r(0);};c.port2.postMessage(0)})();\n${tail}`,
     );
     expect(once.split('\n')).toHaveLength(code.split('\n').length);
     expect(rewrite(`web.runModulesAfterScript(${JSON.stringify(once)})`)).toBe(once);
