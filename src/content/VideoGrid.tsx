@@ -234,13 +234,14 @@ export function VideoGrid({
           ) : undefined
         }
         // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
-        // Rows beyond the viewport are added two at a time, so no one update mounts enough cells
-        // to block a frame during a fast scroll.
+        // Rows beyond the viewport are added one at a time, so no one update mounts enough cells
+        // to block a frame during a fast scroll (two rows at a time came out at about the 50 ms
+        // of a long task at 4 × CPU).
         windowSize={5}
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>
