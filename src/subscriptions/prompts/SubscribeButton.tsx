@@ -32,7 +32,7 @@ export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps
         // price, with its longer figures) instead of being cut off.
         <Text
           ref={ref}
-          style={[styles.label, scale !== 1 && { fontSize: LABEL_SIZE * scale }]}
+          style={[styles.label, { fontSize: LABEL_SIZE * scale }]}
           numberOfLines={2}
           adjustsFontSizeToFit
         >
@@ -52,7 +52,7 @@ const LABEL_SIZE = 16;
 const REGULAR_SIZE = 14;
 
 const styles = StyleSheet.create({
-  label: { color: '#FFFFFF', fontSize: LABEL_SIZE, textAlign: 'center' },
+  label: { color: '#FFFFFF', textAlign: 'center' },
   price: { fontWeight: 'bold' },
   regular: { fontWeight: 'normal', textDecorationLine: 'line-through' },
   off: { fontWeight: '300' },
