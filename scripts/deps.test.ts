@@ -54,7 +54,14 @@ describe('treeDifference', () => {
       { encoding: 'utf8' },
     );
 
-  it.each([
+  type Case = {
+    name: string;
+    locked?: Packages;
+    installed: Packages | null;
+    onDisk?: Packages | null;
+    expected: string | null;
+  };
+  it.each<Case>([
     { name: 'the same packages at the same versions', installed: lock, expected: null },
     {
       name: 'an optional package npm left out (built for another system)',
