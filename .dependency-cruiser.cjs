@@ -52,21 +52,20 @@ const SHARED_STATES = [
   '^src/subscriptions/BookingListState\\.ts$',
 ];
 
-// The folders of src/, top to bottom: a folder imports only folders on lower lines. Folders on
-// one line do not import each other. A new folder gets a line here (the folder-in-order rule
-// says so).
+// The folders of src/, top to bottom: a folder imports only folders on lower lines, so folders
+// on one line do not import each other. A folder listed inside another (subscriptions/prompts)
+// is a folder of its own here. A new folder gets a line (the folder-in-order rule says so).
 const FOLDER_ORDER = [
   ['shell'],
-  ['auth', 'account'],
-  ['content'],
-  ['subscriptions'],
+  ['account', 'auth', 'content', 'subscriptions'],
+  ['subscriptions/prompts', 'feed'],
   ['ui'],
   ['state'],
   ['api'],
-  ['telemetry', 'storage'],
+  ['telemetry'],
+  ['storage'],
   ['records'],
-  ['platform'],
-  ['core'],
+  ['platform', 'core'],
 ];
 
 // Code that only ever runs in Node: tests, test helpers and the Node adapters.
@@ -78,17 +77,28 @@ const NODE_ONLY = [
   '^src/records/recordTestCases\\.ts$',
 ];
 
-const folders = (names) => `^src/(${names.join('|')})/`;
+/** The paths of the named folders' modules, less those of folders listed inside them. */
+const folders = (names) =>
+  names.map((name) => {
+    const inside = FOLDER_ORDER.flat()
+      .filter((other) => other.startsWith(`${name}/`))
+      .map((other) => other.slice(name.length + 1));
+    return `^src/${name}/${inside.length ? `(?!(${inside.join('|')})/)` : ''}`;
+  });
 
-const folderOrderRules = FOLDER_ORDER.slice(1).map((line, i) => ({
-  name: 'folder-order',
-  comment: `${line.join(', ')} may not import a folder above it (${FOLDER_ORDER.slice(0, i + 1)
-    .flat()
-    .join(', ')}).`,
-  severity: 'error',
-  from: { path: folders(line) },
-  to: { path: folders(FOLDER_ORDER.slice(0, i + 1).flat()) },
-}));
+// One rule per folder: nothing from a line above it or from its own line.
+const folderOrderRules = FOLDER_ORDER.flatMap((line, i) =>
+  line.map((folder) => {
+    const barred = [...FOLDER_ORDER.slice(0, i).flat(), ...line.filter((f) => f !== folder)];
+    return {
+      name: 'folder-order',
+      comment: `${folder} imports none of ${barred.join(', ')}.`,
+      severity: 'error',
+      from: { path: folders([folder]) },
+      to: { path: folders(barred) },
+    };
+  }),
+).filter((rule) => rule.to.path.length > 0);
 
 module.exports = {
   forbidden: [
@@ -112,7 +122,7 @@ module.exports = {
       name: 'folder-in-order',
       comment: 'Every folder of src/ has its place in FOLDER_ORDER in .dependency-cruiser.cjs.',
       severity: 'error',
-      from: { path: '^src/[^/]+/', pathNot: [folders(FOLDER_ORDER.flat()), ...NODE_ONLY] },
+      from: { path: '^src/[^/]+/', pathNot: [...folders(FOLDER_ORDER.flat()), ...NODE_ONLY] },
       to: { path: '^src/' },
     },
     {
