@@ -193,7 +193,7 @@ describe('EditProfileScreenState', () => {
       showSnackBar: (t) => snackBars.push(t),
       log: silentLog,
     });
-    state.start();
+    state.startOnce();
     return { state, sent, snackBars };
   }
 

@@ -85,7 +85,6 @@ export class OtpPageState extends ScreenState {
   private readonly deps: OtpPageDeps;
   private countdown: Cancellable | null = null;
   private listening: SmsCodeListening | null = null;
-  private started = false;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
   private codeAccepted = false;
   /** The user record the sign-up answered, kept so a retry after a failed login reuses it. */
@@ -108,8 +107,6 @@ export class OtpPageState extends ScreenState {
 
   /** Once per page: the SMS listening and, alongside it, the countdown. */
   override start(): void {
-    if (this.started) return;
-    this.started = true;
     this.startResendTimer();
     this.initOtpReader();
   }

@@ -10,7 +10,7 @@ import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
 
@@ -37,8 +37,6 @@ export class VideoDetailPageState extends ScreenState {
   channelError = false;
 
   private readonly deps: VideoDetailPageDeps;
-  private _opened = false;
-  private _stopFollowing: (() => void) | null = null;
 
   constructor(
     readonly video: VideoEntity,
@@ -81,21 +79,11 @@ export class VideoDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
-    if (this._opened) return Promise.resolve();
-    this._opened = true;
-    // A payment verified anywhere (the channel page above this one, say) shows here at once.
-    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
+    // The channel page above this one, say, may verify a payment.
+    this.onDispose(
+      followChannel(this.deps.cache, this.video.channelId, this, () => this.rebuild()),
+    );
     return this.loadData();
-  }
-
-  private _followCache(): void {
-    const { channelId } = this.video;
-    const subscribed = this.deps.cache.isSubscribed(channelId);
-    const expired = this.deps.cache.isSubscriptionExpired(channelId);
-    if (subscribed === this.subscribed && expired === this.expired) return;
-    this.subscribed = subscribed;
-    this.expired = expired;
-    this.rebuild();
   }
 
   /**
@@ -163,7 +151,6 @@ export class VideoDetailPageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this._stopFollowing?.();
     void this.deps.chrome.setPortraitUp().catch(() => undefined);
   }
 }

@@ -81,3 +81,30 @@ export class SubscriptionCache {
     this.changes.notify();
   }
 }
+
+/** A page's view of the viewer's record for one channel. */
+export interface ChannelStanding {
+  subscribed: boolean;
+  expired: boolean;
+}
+
+/**
+ * Keeps `standing` in step with the cache for one channel, so a payment verified on any page, or
+ * a late fill of the cache, shows at once; `changed` runs when either flag moves. Returns the
+ * way to stop following.
+ */
+export function followChannel(
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>,
+  channelId: number,
+  standing: ChannelStanding,
+  changed: () => void,
+): () => void {
+  return cache.onChange(() => {
+    const subscribed = cache.isSubscribed(channelId);
+    const expired = cache.isSubscriptionExpired(channelId);
+    if (subscribed === standing.subscribed && expired === standing.expired) return;
+    standing.subscribed = subscribed;
+    standing.expired = expired;
+    changed();
+  });
+}

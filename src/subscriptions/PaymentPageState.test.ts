@@ -150,7 +150,7 @@ describe('PaymentPageState against a scripted service', () => {
   async function launched(options: Parameters<typeof openPage>[0] = {}): Promise<Page> {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage(options);
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
     return page;
   }
@@ -174,7 +174,7 @@ describe('PaymentPageState against a scripted service', () => {
 
   it('sets the payment up once, launches the intent and logs PAYMENT_INITIATED', async () => {
     const page = await launched();
-    void page.state.start();
+    void page.state.startOnce();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(page.state).toMatchObject({ status: 'pending', message: 'Payment in progress...' });
@@ -208,7 +208,7 @@ describe('PaymentPageState against a scripted service', () => {
   ])('$name: failed, closing waits for the end of the countdown', async (c) => {
     script('POST', SET_UP, ok(setUpAnswer(c.intent)));
     const page = openPage({ launch: c.launch });
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({ status: 'failed', message: c.message, closeAllowed: false });
@@ -234,7 +234,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a start error allows closing, shows its text in red, and a return says cancelled', async () => {
     script('POST', SET_UP, ERROR);
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({
@@ -266,7 +266,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a return before the set-up answer: cancelled, nothing launched, closes with false', async () => {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     page.resume();
     expect(page.state).toMatchObject({ status: 'failed', message: 'Payment was cancelled.' });
     expect(page.state.closeAllowed).toBe(false);
@@ -473,7 +473,7 @@ describe('PaymentPageState against the sandbox', () => {
   it('an order left pending and approved later is verified at the next return', async () => {
     GlobalState.instance.setCurrentUser(user);
     const page = openPage({ channelId: 9 });
-    await page.state.start();
+    await page.state.startOnce();
     expect(page.launched).toHaveLength(1);
     const orderId = page.state.setupResponse?.merchantOrderId ?? '';
 

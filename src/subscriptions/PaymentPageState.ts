@@ -59,12 +59,10 @@ export class PaymentPageState extends ScreenState {
 
   private readonly deps: PaymentPageDeps;
   private readonly user: UserEntity;
-  private _opened = false;
   /** A check (order status and poll) is running; another return to the app waits for the next. */
   private _checking = false;
   /** The outcome is final and the automatic close is on its way: returns change nothing. */
   private _finished = false;
-  private _stopListening: (() => void) | null = null;
 
   constructor(
     readonly amount: number,
@@ -127,11 +125,11 @@ export class PaymentPageState extends ScreenState {
 
   /** Opens the page: listens for returns, starts the countdown and the payment. Runs once. */
   override start(): Promise<void> {
-    if (this._opened || !this.mounted) return Promise.resolve();
-    this._opened = true;
-    this._stopListening = this.deps.lifecycle.addResumeListener(() => {
-      void this._checkSubscriptionStatus();
-    });
+    this.onDispose(
+      this.deps.lifecycle.addResumeListener(() => {
+        void this._checkSubscriptionStatus();
+      }),
+    );
     this._startCountdown();
     return this._startPayment();
   }
@@ -142,12 +140,6 @@ export class PaymentPageState extends ScreenState {
     if (!this.buttonEnabled) return false;
     this._close(undefined);
     return true;
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-    super.dispose();
   }
 
   private _startCountdown(): void {

@@ -36,7 +36,7 @@ async function newTab() {
 describe('SubescribedTabState', () => {
   it('pages through the subscribed videos; past the end the page number stays', async () => {
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     expect(state.initialLoading).toBe(false);
     expect(state.videos.length).toBeGreaterThan(0);
 
@@ -51,7 +51,7 @@ describe('SubescribedTabState', () => {
   it('the spinner stays over a failed first page until a later one arrives', async () => {
     await sb.addFault({ path: '/cvc/api/videos/subscriptions/1', status: 500, times: 1 });
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     expect(state.initialLoading).toBe(true);
 
     state.onScroll(0, 0);
@@ -66,7 +66,7 @@ describe('SubescribedTabState after the subscriptions change', () => {
     GlobalState.instance.setCurrentUser(await UserApiClient.instance.fetchUserById(1));
     await SubscriptionApi.instance.initializeCache();
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     await state.loadData();
     expect(state.feed.page).toBe(2);
     expect(channelsOf(state)).toEqual(new Set([1, 2]));

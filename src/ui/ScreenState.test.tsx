@@ -60,6 +60,22 @@ describe('ScreenState', () => {
     ]);
   });
 
+  it('runs what it was given through onDispose at disposal, once', () => {
+    const stopped: string[] = [];
+    class Subscriber extends ScreenState {
+      override start(): void {
+        this.onDispose(() => stopped.push('cache'));
+        this.onDispose(() => stopped.push('resume'));
+      }
+    }
+    const state = new Subscriber();
+    void state.startOnce();
+    expect(stopped).toEqual([]);
+    state.dispose();
+    state.dispose();
+    expect(stopped).toEqual(['cache', 'resume']);
+  });
+
   it('is never started after being disposed unstarted', () => {
     const state = new Probe();
     state.dispose();

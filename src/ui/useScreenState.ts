@@ -18,7 +18,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
       setState(createRef.current);
       return;
     }
-    state.startOnce();
+    void state.startOnce();
     return () => state.dispose();
   }, [state]);
   return state;
