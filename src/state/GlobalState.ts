@@ -1,7 +1,8 @@
 import { PaymentApi } from '@/api/PaymentApi';
 import { UserApiClient } from '@/api/UserApiClient';
-import { config, setApiBaseUrlForTests } from '@/config';
+import { config } from '@/config';
 import { errorText } from '@/core/errors';
+import { sharedInstance } from '@/core/sharedInstance';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
@@ -17,21 +18,10 @@ const USER_ID_PREF = 'userId';
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
-  private static _instance: GlobalState | undefined;
+  private static readonly _shared = sharedInstance(() => new GlobalState());
 
   static get instance(): GlobalState {
-    GlobalState._instance ??= new GlobalState();
-    return GlobalState._instance;
-  }
-
-  /**
-   * Test-only: forgets the shared instance, as a restart would (preferences stay where they
-   * are), and makes the next one use `apiBaseUrl` (the build's when left out). Clients copy the
-   * base URL when they are created, so reset them too.
-   */
-  static resetForTests(apiBaseUrl?: string): void {
-    GlobalState._instance = undefined;
-    setApiBaseUrlForTests(apiBaseUrl);
+    return GlobalState._shared();
   }
 
   private readonly log = createLog('GlobalState');

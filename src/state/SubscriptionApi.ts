@@ -1,39 +1,28 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { decimal } from '@/api/decimal';
 import { AppException } from '@/core/errors';
 import { isJsonObject } from '@/core/json';
 import { decodeList } from '@/records/decode';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
-import { apiBaseUrl } from '@/config';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 
 /** The subscription service, and the viewer's subscription cache in front of it. */
-export class SubscriptionApi extends BaseApi {
-  private static _instance: SubscriptionApi | undefined;
+export class SubscriptionApi extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new SubscriptionApi());
 
   static get instance(): SubscriptionApi {
-    return (SubscriptionApi._instance ??= new SubscriptionApi());
+    return SubscriptionApi._shared();
   }
 
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    SubscriptionApi._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
   /** The one shared cache; held, not copied. */
   readonly cache: SubscriptionCache;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
+    super('/ps/api/subscriptions');
     this.cache = SubscriptionCache.instance;
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/ps/api/subscriptions`;
   }
 
   /** The signed-in viewer's subscriptions, always from the network, in the server's order. */

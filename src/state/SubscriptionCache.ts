@@ -1,4 +1,5 @@
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { sharedInstance } from '@/core/sharedInstance';
 import { isSubscribedStatus } from '@/records/subscriptionStatus';
 
 import { ChangeListeners } from './ChangeListeners';
@@ -10,15 +11,10 @@ import { ChangeListeners } from './ChangeListeners';
  * to the `onChange` listeners, so prices on screen follow at once.
  */
 export class SubscriptionCache {
-  private static _instance: SubscriptionCache | undefined;
+  private static readonly _shared = sharedInstance(() => new SubscriptionCache());
 
   static get instance(): SubscriptionCache {
-    return (SubscriptionCache._instance ??= new SubscriptionCache());
-  }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    SubscriptionCache._instance = undefined;
+    return SubscriptionCache._shared();
   }
 
   private readonly _records = new Map<number, SubscriptionEntity>();
