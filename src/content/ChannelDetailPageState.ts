@@ -1,4 +1,5 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { subscriptionApi } from '@/state/GlobalState';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
@@ -31,7 +32,7 @@ export class ChannelDetailPageState extends ScreenState {
     super();
     this.deps = {
       cache: SubscriptionCache.instance,
-      subscriptions: { isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id) },
+      subscriptions: { isSubscribed: (id) => subscriptionApi().isSubscribed(id) },
       videos: {
         fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
       },

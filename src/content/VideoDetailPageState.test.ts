@@ -1,12 +1,11 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import type { Log } from '@/log';
 import { randomInt } from '@/platform/random';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -35,9 +34,9 @@ async function signedIn(): Promise<void> {
 
 /** A verified purchase as the payment page records it. */
 async function purchase(channelId: number): Promise<void> {
-  const [any] = await SubscriptionApi.instance.fetchSubscriptions();
+  const [any] = await subscriptionApi().fetchSubscriptions();
   const json = { ...(any.toJson() as Record<string, unknown>), channelId, status: 'trial' };
-  SubscriptionApi.instance.subscribe(SubscriptionEntity.fromJson(json));
+  subscriptionApi().subscribe(SubscriptionEntity.fromJson(json));
 }
 
 beforeEach(() => {
@@ -131,7 +130,7 @@ describe('VideoDetailPageState', () => {
     await purchase(4);
     expect(state).toMatchObject({ subscribed: true, expired: false, _subscriptionPrice: 100 });
     state.dispose();
-    SubscriptionApi.instance.cache.clear();
+    subscriptionApi().cache.clear();
     expect(state.subscribed).toBe(true);
   });
 
@@ -146,7 +145,7 @@ describe('VideoDetailPageState', () => {
 describe('ChannelDetailPageState', () => {
   async function channelPage(channelId: number, fill = true) {
     await signedIn();
-    if (fill) await SubscriptionApi.instance.initializeCache();
+    if (fill) await subscriptionApi().initializeCache();
     const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
     return new ChannelDetailPageState(channel);
   }
@@ -187,7 +186,7 @@ describe('ChannelDetailPageState', () => {
     const state = await channelPage(1, false);
     await state.startOnce();
     expect(state.subscribed).toBe(false);
-    await SubscriptionApi.instance.initializeCache();
+    await subscriptionApi().initializeCache();
     expect(state.subscribed).toBe(true);
 
     const other = await channelPage(4);

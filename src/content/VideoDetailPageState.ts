@@ -1,5 +1,5 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
@@ -9,7 +9,7 @@ import type { SystemChrome } from '@/platform/systemChrome.types';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
@@ -48,8 +48,8 @@ export class VideoDetailPageState extends ScreenState {
       channels: { fetchChannelById: (id) => ChannelApiClient.instance.fetchChannelById(id) },
       users: { fetchUserById: (id) => UserApiClient.instance.fetchUserById(id) },
       subscriptions: {
-        isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id),
-        isSubscriptionExpired: (id) => SubscriptionApi.instance.isSubscriptionExpired(id),
+        isSubscribed: (id) => subscriptionApi().isSubscribed(id),
+        isSubscriptionExpired: (id) => subscriptionApi().isSubscriptionExpired(id),
       },
       cache: {
         isSubscribed: (id) => SubscriptionCache.instance.isSubscribed(id),

@@ -1,5 +1,5 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
-import { GlobalState } from '@/state/GlobalState';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 
 /**
  * A number the way the app has always shown prices: without `fractionDigits`, the plain decimal
@@ -32,7 +32,7 @@ export interface PriceDeps {
 
 /** The price rule, answered from the subscription cache in memory (never waits). */
 export function priceForChannel(channelId: number, deps: Partial<PriceDeps> = {}): PriceQuote {
-  const subscriptions = deps.subscriptions ?? SubscriptionApi.instance;
+  const subscriptions = deps.subscriptions ?? subscriptionApi();
   const prices = deps.prices ?? GlobalState.instance;
   const expired = subscriptions.isSubscriptionExpired(channelId);
   const subPrice = expired ? prices.regularPrice : prices.firstWeekPrice;

@@ -1,9 +1,8 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
@@ -343,7 +342,7 @@ describe('PaymentPageState against a scripted service', () => {
     ]);
     expect(page.state.busy).toBe(false);
     expect(page.state.buttonLabel).toBe('Continue');
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(true);
     expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED', 'PAYMENT_SUCCESS']);
 
     await jest.advanceTimersByTimeAsync(1999);
@@ -378,7 +377,7 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe('Failed to verify payment status.');
     expect(page.state.busy).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
   });
@@ -456,7 +455,7 @@ describe('PaymentPageState against a scripted service', () => {
 
     expect(page.state.status).toBe('pending');
     expect(page.state.closeRequest).toBeNull();
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED']);
   });
 
@@ -485,7 +484,7 @@ describe('PaymentPageState against the sandbox', () => {
     page.resume();
     await until(() => page.state.status === 'success');
     expect(page.state.message).toBe('Your subscription is active!');
-    expect(SubscriptionApi.instance.cache.isSubscribed(9)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(9)).toBe(true);
     page.state.dispose();
   });
 });

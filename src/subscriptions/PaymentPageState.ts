@@ -1,5 +1,5 @@
 import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { errorText } from '@/core/errors';
 import { formatDecimal } from '@/state/price';
 import { createLog, type Log } from '@/log';
@@ -9,7 +9,7 @@ import type { UrlLauncher } from '@/platform/urlLauncher.types';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
@@ -77,8 +77,8 @@ export class PaymentPageState extends ScreenState {
         getPaymentStatus: (...a) => PaymentApi.instance.getPaymentStatus(...a),
       },
       subscriptions: {
-        isSubscriptionActive: (id) => SubscriptionApi.instance.isSubscriptionActive(id),
-        subscribe: (record) => SubscriptionApi.instance.subscribe(record),
+        isSubscriptionActive: (id) => subscriptionApi().isSubscriptionActive(id),
+        subscribe: (record) => subscriptionApi().subscribe(record),
       },
       launcher: urlLauncher,
       lifecycle: appLifecycle,
