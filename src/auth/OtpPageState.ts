@@ -1,6 +1,6 @@
 import { errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
-import { CURATED_ID_PREF } from '@/content/curatedGrid';
+import { CURATED_ID_PREF } from '@/feed/curatedGrid';
 import { createLog, type Log } from '@/log';
 import type { Cancellable } from '@/platform/clock';
 import type { Preferences } from '@/platform/preferences';

@@ -5,7 +5,7 @@ import { GlobalState } from '@/state/GlobalState';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { CuratedFeedPageState, type CuratedFeedPageDeps } from './CuratedFeedPageState';
-import { curatedIdFromLink } from './curatedGrid';
+import { curatedIdFromLink } from '@/feed/curatedGrid';
 
 const sb = setUpSandbox();
 

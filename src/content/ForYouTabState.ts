@@ -13,8 +13,8 @@ import {
   curatedGridDeps,
   curatedIdFromLink,
   type CuratedGridDeps,
-} from './curatedGrid';
-import { PagedGridState } from './PagedGridState';
+} from '@/feed/curatedGrid';
+import { PagedGridState } from '@/feed/PagedGridState';
 
 export interface ForYouTabDeps extends CuratedGridDeps {
   currentUser: () => UserEntity | null;

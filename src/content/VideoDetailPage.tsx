@@ -26,7 +26,7 @@ import { useScreenState } from '@/ui/useScreenState';
 import { readableOnWhite } from '@/ui/contrast';
 
 import { formatDecimal } from '@/state/price';
-import { Poster } from './VideoCard';
+import { Poster } from '@/feed/VideoCard';
 import { VideoDetailPageState } from './VideoDetailPageState';
 
 const EXPERT = require('../../assets/expert.png');

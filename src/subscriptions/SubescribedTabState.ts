@@ -1,6 +1,6 @@
 import { AppException } from '@/core/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
-import { PagedGridState } from '@/content/PagedGridState';
+import { PagedGridState } from '@/feed/PagedGridState';
 import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
