@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { extractSmsCode, type SmsCodeReader } from '@/platform/smsCodeReader.types';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
 

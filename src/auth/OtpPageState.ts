@@ -16,7 +16,7 @@ import { UserCreateDto } from '@/records/UserCreateDto';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 import { PhoneAuthService } from './PhoneAuthService';

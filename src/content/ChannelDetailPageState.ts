@@ -5,7 +5,7 @@ import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 

@@ -4,7 +4,8 @@ import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import { setUpSandbox } from '@/test/sandbox';
 
-import { ForYouTabState, PosterCarouselState, posterUrls } from './ForYouTabState';
+import { ForYouTabState, posterUrls } from './ForYouTabState';
+import { PosterCarouselState } from './PosterCarouselState';
 
 const sb = setUpSandbox();
 

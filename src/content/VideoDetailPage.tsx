@@ -25,7 +25,7 @@ import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 import { readableOnWhite } from '@/ui/contrast';
 
-import { formatDecimal } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 import { Poster } from '@/feed/VideoCard';
 import { VideoDetailPageState } from './VideoDetailPageState';
 

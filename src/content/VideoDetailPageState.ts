@@ -12,7 +12,7 @@ import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 

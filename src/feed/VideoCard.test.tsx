@@ -8,7 +8,7 @@ import { UserEntity } from '@/records/UserEntity';
 import { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { VideoCard } from './VideoCard';

@@ -13,7 +13,8 @@ import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 import { readableOnWhite } from '@/ui/contrast';
 
-import { formatDecimal, priceForChannel } from '@/state/price';
+import { priceForChannel } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';

@@ -6,7 +6,7 @@ import type { DeepLinkSource } from '@/platform/deepLink.types';
 import { installReferrerSource as platformReferrer } from '@/platform/installReferrer';
 import type { InstallReferrerSource } from '@/platform/installReferrer.types';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { NavigationType, navigationTargets } from './NavigationType';
 import type { PlainRouteName } from '@/ui/routes';

@@ -5,7 +5,7 @@ import { createLog, type Log } from '@/log';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import type { SubscriptionApi } from '@/api/SubscriptionApi';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export interface BookingListDeps {

@@ -1,7 +1,7 @@
 import { PaymentApi } from '@/api/PaymentApi';
 import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { errorText } from '@/core/errors';
-import { formatDecimal } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -11,7 +11,7 @@ import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export type PaymentStatus = 'initializing' | 'pending' | 'success' | 'failed';

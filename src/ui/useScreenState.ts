@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { ScreenState } from './ScreenState';
+import type { ScreenState } from '@/state/ScreenState';
 
 /**
  * Creates a screen's state object for the life of the view, starts it once mounted, re-renders

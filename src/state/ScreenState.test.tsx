@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState } from './ScreenState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '@/ui/useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
 class Probe extends ScreenState {

@@ -1,5 +1,5 @@
 import { Timers } from '@/platform/clock';
-import { ChangeListeners } from '@/state/ChangeListeners';
+import { ChangeListeners } from './ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
