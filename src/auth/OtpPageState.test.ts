@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { extractSmsCode, type SmsCodeReader } from '@/platform/smsCodeReader.types';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -58,7 +58,7 @@ const opened: OtpPageState[] = [];
 function startPage(...args: ConstructorParameters<typeof OtpPageState>): OtpPageState {
   const page = new OtpPageState(...args);
   opened.push(page);
-  page.start();
+  page.startOnce();
   return page;
 }
 
@@ -362,7 +362,7 @@ describe('countdown and resend', () => {
 
   it('closing the page stops the countdown and the SMS listening', async () => {
     const { page, reader } = await openWithFakeTimers();
-    page.start();
+    page.startOnce();
     jest.advanceTimersByTime(5000);
     page.dispose();
     jest.advanceTimersByTime(60_000);
