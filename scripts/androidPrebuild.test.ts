@@ -48,8 +48,15 @@ function run(
   cwd: string,
   env: Env,
 ): Promise<{ code: number; stdout: string; stderr: string }> {
+  // The whole environment the child gets, nothing inherited: a check must not see the caller's.
+  const options = {
+    cwd,
+    env: env as NodeJS.ProcessEnv,
+    timeout: 90_000,
+    encoding: 'utf8' as const,
+  };
   return new Promise((resolve) => {
-    execFile(file, args, { cwd, env, timeout: 90_000 }, (error, stdout, stderr) =>
+    execFile(file, args, options, (error, stdout, stderr) =>
       resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
