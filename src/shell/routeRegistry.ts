@@ -11,7 +11,8 @@
 //   VideoDetailPage: () => import('@/content/VideoDetailPage'),
 //
 // Import the page statically nowhere else in the app, or it is pulled back into the start-up
-// bundle.
+// bundle. A new route also needs its address in `routeAddresses.ts` (keyed by every route, so a
+// route without one does not compile): the web's linking configuration is built from that table.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
