@@ -152,7 +152,7 @@ describe('every page has its own address', () => {
   it.each([
     { name: 'a video id that is no number', address: '/video/abc' },
     { name: 'an unknown address', address: '/no/such/page' },
-    { name: 'a payment address without an order', address: '/payment?amount=100&channelId=9' },
+    { name: 'a payment address without an order', address: '/pay?amount=100&channelId=9' },
   ])(
     '$name opens Home',
     async ({ address }) => {

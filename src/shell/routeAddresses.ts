@@ -62,8 +62,9 @@ export const routeAddresses: { readonly [K in RouteName]: RouteAddress<K> | null
     access: 'viewer',
   },
   BookingsPage: { path: 'bookings', access: 'viewer' },
+  // Not "payment/": the payment service's paths begin so on the same host in the sandbox.
   PaymentPage: {
-    path: 'payment/:orderId?',
+    path: 'pay/:orderId?',
     parse: { amount: id, channelId: id },
     params: ['orderId', 'subscriptionId', 'amount', 'channelId'],
     access: 'viewer',
