@@ -86,8 +86,8 @@ const pages: PageCase[] = [
       await page.getByRole('button', { name: 'Settings' }).click();
       return '/settings';
     },
-    before: (page) =>
-      page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: LOAD_TIMEOUT }),
+    // The shell's section is not part of its address: it opens again at Home.
+    before: home,
     shown: (page) =>
       page.getByRole('button', { name: 'Update Profile' }).waitFor({ timeout: LOAD_TIMEOUT }),
   },
@@ -127,7 +127,9 @@ describe('every page has its own address', () => {
     });
     expect(await page.getByText(video.title, { exact: true }).count()).toBeGreaterThan(0);
     // Under it, the shell (the video page has no back control of its own to go there).
-    await tab(page, 'Home').waitFor({ state: 'attached', timeout: LOAD_TIMEOUT });
+    await page
+      .getByRole('tab', { name: 'Home', exact: true, includeHidden: true })
+      .waitFor({ state: 'attached', timeout: LOAD_TIMEOUT });
   }, 60000);
 
   it('signed out, a video address asks to sign in first and then shows the video', async () => {
