@@ -7,7 +7,10 @@ const home: AddressState = { index: 0, routes: [{ name: 'NavPage' }] };
 const feed: AddressState = { index: 0, routes: [{ name: 'CuratedFeedPage' }] };
 const login = (next?: string): AddressState => ({
   index: 1,
-  routes: [{ name: 'CuratedFeedPage' }, { name: 'LoginPage', params: next === undefined ? undefined : { next } }],
+  routes: [
+    { name: 'CuratedFeedPage' },
+    { name: 'LoginPage', params: next === undefined ? undefined : { next } },
+  ],
 });
 
 /** The stack without the parsed path each page keeps for the address bar. */
