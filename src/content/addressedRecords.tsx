@@ -34,10 +34,12 @@ interface AddressedProps<T> {
   children: (record: T) => ReactNode;
 }
 
-function addressed<T>(fetch: (id: number) => Promise<T | null>, what: string) {
+function addressed<T>(fetch: (id: number) => Promise<T | null>, title: string) {
+  const what = title.toLowerCase();
   return function Addressed({ handed, id, children }: AddressedProps<T>) {
     return (
       <AddressedRecord
+        title={title}
         handed={handed}
         fetch={() => fetch(id)}
         missingText={`This ${what} is not available.`}
@@ -50,8 +52,8 @@ function addressed<T>(fetch: (id: number) => Promise<T | null>, what: string) {
 }
 
 /** Draws its page once it has the video: handed over, or fetched by the address's id. */
-export const AddressedVideo = addressed(fetchVideo, 'video');
+export const AddressedVideo = addressed(fetchVideo, 'Video');
 /** Draws its page once it has the channel: handed over, or fetched by the address's id. */
-export const AddressedChannel = addressed(fetchChannel, 'channel');
+export const AddressedChannel = addressed(fetchChannel, 'Channel');
 /** Draws its page once it has the category: handed over, or found by the address's id. */
-export const AddressedCategory = addressed(fetchCategory, 'category');
+export const AddressedCategory = addressed(fetchCategory, 'Category');

@@ -6,6 +6,8 @@ import { PageFrame } from './PageFrame';
 import { useScreenState } from './useScreenState';
 
 interface Props<T> {
+  /** The app bar's title until the record is there. */
+  title: string;
   /** The record the opening page handed over, if it did. */
   handed: T | undefined;
   /** Fetches the record by the id in the page's address; null when there is none. */
@@ -22,12 +24,19 @@ interface Props<T> {
  * fetching it by the address's id, with the frame's progress state meanwhile and "Retry" (and
  * the way back) when that failed.
  */
-export function AddressedRecord<T>({ handed, fetch, missingText, failedText, children }: Props<T>) {
+export function AddressedRecord<T>({
+  title,
+  handed,
+  fetch,
+  missingText,
+  failedText,
+  children,
+}: Props<T>) {
   const state = useScreenState(() => new AddressedRecordState(handed, fetch));
   if (state.record !== null) return children(state.record);
-  if (state.failure === null) return <PageFrame title="" loading />;
+  if (state.failure === null) return <PageFrame title={title} loading />;
   return (
-    <PageFrame title="">
+    <PageFrame title={title}>
       <LoadFailed
         text={state.failure === 'missing' ? missingText : failedText}
         onRetry={() => void state.load()}
