@@ -9,7 +9,7 @@ import { useScreenState } from '@/ui/useScreenState';
 
 import { AddressedCategory } from './addressedRecords';
 import { CategoryVideosScreenState } from './CategoryVideosScreenState';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryVideosScreen'>;
 

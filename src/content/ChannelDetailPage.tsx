@@ -18,7 +18,7 @@ import { readableOnWhite } from '@/ui/contrast';
 
 import { AddressedChannel } from './addressedRecords';
 import { ChannelDetailPageState } from './ChannelDetailPageState';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 const PINK = '#E91E63';
 

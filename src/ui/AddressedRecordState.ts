@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 
-import { ScreenState } from './ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /**
  * The record a page shows: the one the opening page handed over, or, for a page opened from its
