@@ -1,4 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -61,6 +62,8 @@ export function MyApp() {
   const [generation, setGeneration] = useState(0);
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the white pages, whatever the system's mode (a no-op in a browser). */}
+      <StatusBar style="dark" />
       <ThemeProvider value={theme}>
         <NavigationContainer
           key={generation}
