@@ -186,7 +186,7 @@ test('a payment left pending is verified at a later return, once approved', asyn
   });
 }, 120000);
 
-test('reloading the app during the poll leaves one order and, once approved, one subscription', async () => {
+test('the payment page reloaded during the poll comes back to its order and verifies it, with one order and one subscription', async () => {
   const { context, page, video } = await viewerWithoutSubscriptions();
   let setUps = 0;
   page.on('request', (r) => {
@@ -196,6 +196,8 @@ test('reloading the app during the poll leaves one order and, once approved, one
   const simulator = await subscribe(context, page);
   const orderId = new URL(simulator.url()).pathname.split('/').pop() ?? '';
   await simulator.close();
+  // The order is in the page's address.
+  await page.waitForURL((url) => url.pathname === `/pay/${orderId}`);
   // Approved, but its subscription appears only after the page has been reloaded.
   await journey.api(`/dev/upi/${orderId}/approve?delayMs=6000`, {
     method: 'POST',
@@ -205,16 +207,12 @@ test('reloading the app during the poll leaves one order and, once approved, one
   await page.getByText('Verifying payment...', { exact: true }).waitFor({ timeout: 10000 });
 
   await page.reload();
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  let ofChannel: unknown[] = [];
-  for (let i = 0; i < 30 && ofChannel.length === 0; i++) {
-    await page.waitForTimeout(500);
-    const subscriptions = await journey.api<{ channelId: number }[]>(
-      '/ps/api/subscriptions/user/2',
-    );
-    ofChannel = subscriptions.filter((s) => s.channelId === video.channelId);
-  }
-  expect(ofChannel).toHaveLength(1);
+  await seeActive(page);
+  expect(new URL(page.url()).pathname).toBe(`/pay/${orderId}`);
+  // It closes itself onto the shell.
+  await page.getByRole('button', { name: 'Bookings' }).waitFor({ timeout: 10000 });
+  const subscriptions = await journey.api<{ channelId: number }[]>('/ps/api/subscriptions/user/2');
+  expect(subscriptions.filter((s) => s.channelId === video.channelId)).toHaveLength(1);
   expect(setUps).toBe(1);
 }, 120000);
 

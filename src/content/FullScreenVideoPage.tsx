@@ -8,6 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { systemChrome } from '@/platform/systemChrome';
 import type { RootStackParamList } from '@/ui/routes';
 
+import { AddressedVideo } from './addressedRecords';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'FullScreenVideoPage'>;
 
 /** Gives the bars and portrait orientation back, whatever the player's own full screen did. */
@@ -16,9 +18,18 @@ function _exitFullScreen(): void {
   void systemChrome.setPortraitUp().catch(() => undefined);
 }
 
-/** Plays one video file on black, looping, with the player's own controls. */
+/** Plays one video file on black, looping; opened from its address, it fetches the video first. */
 export function FullScreenVideoPage({ route }: Props) {
-  const { fileUrl } = route.params.video;
+  const { video, videoId } = route.params;
+  return (
+    <AddressedVideo handed={video} id={videoId}>
+      {(record) => <Player fileUrl={record.fileUrl} />}
+    </AddressedVideo>
+  );
+}
+
+/** One video file on black, looping, with the player's own controls. */
+function Player({ fileUrl }: { fileUrl: string }) {
   // Released by the hook when the page goes.
   const _videoController = useVideoPlayer(fileUrl, (player) => {
     player.loop = true;

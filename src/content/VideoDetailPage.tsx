@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import type { VideoEntity } from '@/records/VideoEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import type { RootStackParamList } from '@/ui/routes';
 import { GlobalState } from '@/state/GlobalState';
@@ -27,6 +28,7 @@ import { readableOnWhite } from '@/ui/contrast';
 
 import { formatDecimal } from '@/ui/formatDecimal';
 import { Poster } from '@/feed/VideoCard';
+import { AddressedVideo } from './addressedRecords';
 import { VideoDetailPageState } from './VideoDetailPageState';
 
 const EXPERT = require('../../assets/expert.png');
@@ -95,11 +97,20 @@ function Checklist({
   );
 }
 
-/** A video's product page. */
-export function VideoDetailPage({ navigation, route }: Props) {
+/** A video's product page; opened from its address, it fetches the video first. */
+export function VideoDetailPage(props: Props) {
+  const { video, videoId } = props.route.params;
+  return (
+    <AddressedVideo handed={video} id={videoId}>
+      {(record) => <VideoDetail {...props} video={record} />}
+    </AddressedVideo>
+  );
+}
+
+function VideoDetail({ navigation, route, video: opened }: Props & { video: VideoEntity }) {
   const theme = useTheme();
   const primary = theme.colors.primary;
-  const state = useScreenState(() => new VideoDetailPageState(route.params.video));
+  const state = useScreenState(() => new VideoDetailPageState(opened));
 
   const { video, channelEntity: channel } = state;
   let body;
@@ -176,7 +187,7 @@ export function VideoDetailPage({ navigation, route }: Props) {
               accessibilityRole="button"
               onPress={() => {
                 const c = state.follow();
-                if (c) navigation.push('ChannelDetailPage', { channel: c });
+                if (c) navigation.push('ChannelDetailPage', { channelId: c.channelId, channel: c });
               }}
               style={[styles.follow, { borderColor: primary }]}
             >
@@ -222,7 +233,9 @@ export function VideoDetailPage({ navigation, route }: Props) {
                 width={100}
                 height={50}
                 label={<Text style={styles.watchLabel}>View Content</Text>}
-                onPress={() => navigation.push('FullScreenVideoPage', { video })}
+                onPress={() =>
+                  navigation.push('FullScreenVideoPage', { videoId: video.videoId, video })
+                }
               />
             </View>
           ) : (

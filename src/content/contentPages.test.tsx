@@ -18,7 +18,7 @@ const sb = setUpSandbox();
 const pages: TestPages = {
   VideoDetailPage,
   ChannelDetailPage,
-  FullScreenVideoPage: ({ route }) => <Text>{`Playing ${route.params.video.fileUrl}`}</Text>,
+  FullScreenVideoPage: ({ route }) => <Text>{`Playing ${route.params.video?.fileUrl}`}</Text>,
   PaymentPage: ({ route }) => (
     <Text>{`Paying ${route.params.amount} for ${route.params.channelId}`}</Text>
   ),
@@ -50,14 +50,16 @@ async function purchased(channelId: number): Promise<void> {
 
 function openVideoPage(video: VideoEntity) {
   const view = renderWithApp(<Text>feed</Text>, { pages });
-  act(() => view.navigation.navigate('VideoDetailPage', { video }));
+  act(() => view.navigation.navigate('VideoDetailPage', { videoId: video.videoId, video }));
   return view;
 }
 
 async function openChannelPage(channelId: number) {
   const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
   const view = renderWithApp(<Text>video page</Text>, { pages });
-  act(() => view.navigation.navigate('ChannelDetailPage', { channel }));
+  act(() =>
+    view.navigation.navigate('ChannelDetailPage', { channelId: channel.channelId, channel }),
+  );
   return { ...view, channel };
 }
 

@@ -166,8 +166,29 @@ function Message({ text }: { text: string }) {
 
 /** The page that buys one channel subscription through the viewer's UPI app. */
 export function PaymentPage({ navigation, route }: Props) {
-  const { amount, channelId, resultKey } = route.params;
-  const state = useScreenState(() => new PaymentPageState(amount, channelId));
+  const { amount, channelId, resultKey, orderId, subscriptionId } = route.params;
+  const state = useScreenState(
+    () =>
+      new PaymentPageState(
+        amount,
+        channelId,
+        {},
+        orderId !== undefined && subscriptionId !== undefined
+          ? { merchantOrderId: orderId, merchantSubscriptionId: subscriptionId }
+          : null,
+      ),
+  );
+  const setup = state.setupResponse;
+
+  // The order goes into the page's address, so that the page opened again there (a reload)
+  // verifies this order instead of setting up another.
+  useEffect(() => {
+    if (setup === null || orderId !== undefined || setup.merchantOrderId === '') return;
+    navigation.setParams({
+      orderId: setup.merchantOrderId,
+      subscriptionId: setup.merchantSubscriptionId,
+    });
+  }, [setup, orderId, navigation]);
   const look = STATUS_LOOK[state.status];
   const left = useRef(false);
 

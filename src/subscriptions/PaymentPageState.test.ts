@@ -8,7 +8,7 @@ import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
 
-import { PaymentPageState } from './PaymentPageState';
+import { PaymentPageState, type PaymentOrder } from './PaymentPageState';
 
 const sb = setUpSandbox();
 
@@ -79,30 +79,36 @@ function openPage(
     channelId?: number;
     launch?: boolean | Error;
     lifecycle?: AppLifecycle;
+    resumed?: PaymentOrder;
   } = {},
 ): Page {
   const launched: string[] = [];
   const listeners = new Set<() => void>();
   const notices: Page['notices'] = [];
-  const state = new PaymentPageState(options.amount ?? 100, options.channelId ?? 7, {
-    user,
-    log: quietLog,
-    launcher: {
-      launchUrl: async (url) => {
-        launched.push(url);
-        const answer = options.launch ?? true;
-        if (answer instanceof Error) throw answer;
-        return answer;
+  const state = new PaymentPageState(
+    options.amount ?? 100,
+    options.channelId ?? 7,
+    {
+      user,
+      log: quietLog,
+      launcher: {
+        launchUrl: async (url) => {
+          launched.push(url);
+          const answer = options.launch ?? true;
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-    },
-    lifecycle: options.lifecycle ?? {
-      addResumeListener(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
+      lifecycle: options.lifecycle ?? {
+        addResumeListener(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
       },
+      notify: (text, o) => notices.push({ text, colour: o?.backgroundColor }),
     },
-    notify: (text, o) => notices.push({ text, colour: o?.backgroundColor }),
-  });
+    options.resumed,
+  );
   const messages: string[] = [state.message];
   state.subscribe(() => {
     if (messages[messages.length - 1] !== state.message) messages.push(state.message);
@@ -290,6 +296,30 @@ describe('PaymentPageState against a scripted service', () => {
     expect(calls(SUB_LOOKUP)).toBe(0);
     expect(events).toEqual(['PAYMENT_INITIATED']);
   });
+
+  it.each([
+    { name: 'completed: verified at once', order: 'COMPLETED', status: 'success', closes: true },
+    { name: 'still pending: closing allowed', order: 'PENDING', status: 'pending', closes: null },
+    { name: 'failed', order: 'FAILED', status: 'failed', closes: false },
+  ])(
+    'opened again with its order (a reload), sets nothing up and reads that order; $name',
+    async ({ order, status, closes }) => {
+      script('GET', ORDER_STATUS, state(order));
+      script('GET', SUB_LOOKUP, RECORD);
+      const page = openPage({
+        resumed: { merchantOrderId: 'MO1', merchantSubscriptionId: 'MS1' },
+      });
+      void page.state.start();
+      await until(() => calls(ORDER_STATUS) === 1 && page.state.status === status);
+      await settle();
+
+      expect(calls(SET_UP)).toBe(0);
+      expect(page.launched).toEqual([]);
+      expect(page.state.secondsLeft).toBe(300);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(page.state.closeRequest).toEqual(closes === null ? null : { result: closes });
+    },
+  );
 
   it('order PENDING, then completed: each return reads the order afresh and verifies it', async () => {
     const page = await launched();

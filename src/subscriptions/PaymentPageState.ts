@@ -35,6 +35,9 @@ export interface PaymentPageDeps {
   log: Log;
 }
 
+/** The ids of a payment order set up earlier, which a page opened again goes on verifying. */
+export type PaymentOrder = Pick<SubSetupResponse, 'merchantOrderId' | 'merchantSubscriptionId'>;
+
 /** How the page ends: `result` is true after a verified payment, false after a final failure,
  *  undefined when the viewer closed it. */
 export interface CloseRequest {
@@ -68,6 +71,8 @@ export class PaymentPageState extends ScreenState {
     readonly amount: number,
     readonly channelId: number,
     deps: Partial<PaymentPageDeps> = {},
+    /** An order set up before the page was opened again (a reload): no new payment starts. */
+    private readonly resumedOrder: PaymentOrder | null = null,
   ) {
     super();
     this.deps = {
@@ -131,7 +136,10 @@ export class PaymentPageState extends ScreenState {
       }),
     );
     this._startCountdown();
-    return this._startPayment();
+    if (this.resumedOrder === null) return this._startPayment();
+    // The viewer is back from the payment app, or was never away: the order is read at once.
+    this._show('pending', 'Payment in progress...');
+    return this._checkSubscriptionStatus();
   }
 
   /** The button and the back gesture: leaves with no result when allowed, else does nothing. */
@@ -189,7 +197,7 @@ export class PaymentPageState extends ScreenState {
   /** A return to the app. */
   async _checkSubscriptionStatus(): Promise<void> {
     if (!this.mounted || this.closeRequest !== null || this._finished || this._checking) return;
-    const setup = this.setupResponse;
+    const setup = this.setupResponse ?? this.resumedOrder;
     if (setup === null) {
       this._scheduleAutoPop(false);
       this._show('failed', 'Payment was cancelled.');
@@ -203,7 +211,7 @@ export class PaymentPageState extends ScreenState {
     }
   }
 
-  private async _check(setup: SubSetupResponse): Promise<void> {
+  private async _check(setup: PaymentOrder): Promise<void> {
     let state: string;
     try {
       this.deps.log.info(`Checking order status for Merchant Order ID: ${setup.merchantOrderId}`);
