@@ -6,6 +6,7 @@ import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
@@ -94,6 +95,7 @@ export class GlobalState {
     }
     this.setCurrentUser(user);
     await SubscriptionApi.instance.initializeCache();
+    this.resumePaymentConfirmations();
     return true;
   }
 
@@ -118,7 +120,15 @@ export class GlobalState {
     }
     this.setCurrentUser(user);
     await fillCache();
+    this.resumePaymentConfirmations();
     return true;
+  }
+
+  // Paid orders whose subscription was not seen before the app last went away are checked again.
+  private resumePaymentConfirmations(): void {
+    PaymentConfirmations.instance.resume().catch((e: unknown) => {
+      this.log.warning(`checking paid orders again failed: ${errorText(e)}`);
+    });
   }
 
   /**
@@ -135,6 +145,11 @@ export class GlobalState {
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
+    try {
+      await PaymentConfirmations.instance.clear();
+    } catch (e) {
+      this.log.warning(`removing the signed-out viewer's paid orders failed: ${errorText(e)}`);
+    }
     return true;
   }
 

@@ -4,12 +4,13 @@ import type { Log } from '@/log';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
 
-import { PaymentPageState } from './PaymentPageState';
+import { NOT_LIVE_MESSAGE, PaymentPageState } from './PaymentPageState';
 
 const sb = setUpSandbox();
 
@@ -35,6 +36,7 @@ type Answer = { status?: number; body: string };
 const ok = (body: string): Answer => ({ body });
 const EMPTY = ok('{}');
 const RECORD = ok(record);
+const recordIn = (status: string) => ok(record.replace('"status":"trial"', `"status":"${status}"`));
 const ERROR = { status: 500, body: '{"error":"down"}' };
 const state = (word: string) => ok(`{"state":"${word}"}`);
 
@@ -381,6 +383,99 @@ describe('PaymentPageState against a scripted service', () => {
     expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
+    page.state.dispose();
+
+    // The order was paid: the check goes on without the page, every 10 s, until the record shows.
+    expect(PaymentConfirmations.instance.isConfirming(7)).toBe(true);
+    script('GET', SUB_LOOKUP, EMPTY, RECORD);
+    await jest.advanceTimersByTimeAsync(8000);
+    await until(() => calls(SUB_LOOKUP) === 6);
+    await settle();
+    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => SubscriptionApi.instance.cache.isSubscribed(7));
+    expect(calls(SUB_LOOKUP)).toBe(7);
+    expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED', 'CHANNEL_SUBSCRIBED']);
+    expect(PaymentConfirmations.instance.isConfirming(7)).toBe(false);
+    expect(page.state.status).toBe('failed');
+  });
+
+  it.each(['canceled', 'expired', 'paused', 'pending', 'Active'])(
+    'a record in status "%s" is no success: failed, PAYMENT_FAILED, not cached',
+    async (status) => {
+      const page = await launched();
+      script('GET', ORDER_STATUS, state('COMPLETED'));
+      script('GET', SUB_LOOKUP, recordIn(status));
+      page.resume();
+      await until(() => page.state.status !== 'pending');
+
+      expect(page.state).toMatchObject({ status: 'failed', message: NOT_LIVE_MESSAGE, busy: false });
+      expect(page.state.buttonLabel).not.toBe('Continue');
+      expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
+      expect(SubscriptionCache.instance.isSubscribed(7)).toBe(false);
+      expect(PaymentConfirmations.instance.isConfirming(7)).toBe(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(page.state.closeRequest).toEqual({ result: false });
+      page.state.dispose();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(calls(SUB_LOOKUP)).toBe(1);
+    },
+  );
+
+  it('the countdown counts time away from the app: a 120 s clock jump with no ticks', async () => {
+    const page = await launched();
+    // The order cannot be read, so only the countdown can allow closing.
+    script('GET', ORDER_STATUS, ERROR);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(page.state.buttonLabel).toBe('Please wait 04:50');
+
+    jest.setSystemTime(Date.now() + 120_000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 170, closeAllowed: false });
+    expect(page.state.buttonLabel).toBe('Please wait 02:50');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(page.state.secondsLeft).toBe(169);
+
+    jest.setSystemTime(Date.now() + 169_000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 0, closeAllowed: false });
+    jest.setSystemTime(Date.now() + 1000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 0, closeAllowed: true });
+    expect(page.state.buttonLabel).toBe('Close');
+    page.state.dispose();
+  });
+
+  it('a blocked payment window keeps the page; a tap opens it and the payment goes on', async () => {
+    script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
+    const answers: (boolean | 'blocked')[] = ['blocked', true];
+    const page = openPage();
+    const tries: string[] = [];
+    Object.assign(page.state, {
+      deps: {
+        ...(page.state as unknown as { deps: object }).deps,
+        launcher: {
+          launchUrl: async (url: string) => {
+            tries.push(url);
+            return answers.shift() ?? true;
+          },
+        },
+      },
+    });
+    void page.state.start();
+    await until(() => page.state.launchBlocked);
+    expect(page.state.status).toBe('initializing');
+    expect(events).toEqual([]);
+
+    await page.state.openPaymentApp();
+    expect(tries).toEqual(['upi://pay?tr=MO1', 'upi://pay?tr=MO1']);
+    expect(page.state).toMatchObject({
+      launchBlocked: false,
+      status: 'pending',
+      message: 'Payment in progress...',
+    });
+    expect(events).toEqual(['PAYMENT_INITIATED']);
+    page.state.dispose();
   });
 
   it('a return during a poll starts no second poll; one outcome, one CHANNEL_SUBSCRIBED', async () => {
@@ -433,7 +528,7 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe("Payment in progress... we'll verify shortly.");
   });
 
-  it('after the page has gone a running poll writes, logs and closes nothing', async () => {
+  it('after the page has gone a running poll touches nothing; the record still reaches the cache', async () => {
     const page = await launched();
     let answerLookup: () => void = () => undefined;
     script('GET', ORDER_STATUS, state('COMPLETED'));
@@ -450,14 +545,20 @@ describe('PaymentPageState against a scripted service', () => {
     await until(() => calls(SUB_LOOKUP) === 1);
     page.state.dispose();
     expect(page.listeners.size).toBe(0);
+    script('GET', SUB_LOOKUP, RECORD);
     answerLookup();
     await settle();
-    await jest.advanceTimersByTimeAsync(30_000);
-
-    expect(page.state.status).toBe('pending');
-    expect(page.state.closeRequest).toBeNull();
     expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED']);
+
+    // The background check, 10 s after the page went, finds the record the page never took.
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => SubscriptionApi.instance.cache.isSubscribed(7));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(calls(SUB_LOOKUP)).toBe(2);
+    expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED']);
+    expect(page.state.status).toBe('pending');
+    expect(page.state.closeRequest).toBeNull();
   });
 
   it('disposal stops the countdown', async () => {

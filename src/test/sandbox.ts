@@ -19,6 +19,7 @@ import { installHttpClient } from '@/platform/http';
 import { openNodeBoxFile } from '@/node/nodeBoxFile';
 import { createNodeHttpClient } from '@/node/nodeHttp';
 import { GlobalState } from '@/state/GlobalState';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import type { Box } from '@/storage/Box';
 import type { CacheDataEntity } from '@/storage/CacheDataEntity';
@@ -73,6 +74,7 @@ export function resetSharedInstances(apiBaseUrl?: string): void {
   OtpApi.resetForTests();
   SubscriptionApi.resetForTests();
   PaymentApi.resetForTests();
+  PaymentConfirmations.resetForTests();
 }
 
 /** Registers the hooks of the current test file; use the returned harness inside tests. */
