@@ -51,8 +51,14 @@ export function ChannelDetailPage({ navigation, route }: Props) {
   const counts = state.drawCounts();
 
   const _handleSubscribeButton = () =>
-    showSubscribeBottomSheet(route.key, state.subscribed, () =>
-      state.subscribeChannel((amount, channelId) => openPaymentPage(navigation, amount, channelId)),
+    showSubscribeBottomSheet(
+      route.key,
+      state.subscribed,
+      () =>
+        state.subscribeChannel((amount, channelId) =>
+          openPaymentPage(navigation, amount, channelId),
+        ),
+      { price: () => state._getPriceAmount, confirming: () => state.confirming },
     );
 
   const header = (
@@ -80,7 +86,11 @@ export function ChannelDetailPage({ navigation, route }: Props) {
         </Pressable>
       ) : (
         <View style={styles.subscribeBox}>
-          <SubscribeButton price={state._getPriceAmount} onPress={_handleSubscribeButton} />
+          <SubscribeButton
+            price={state._getPriceAmount}
+            confirming={state.confirming}
+            onPress={_handleSubscribeButton}
+          />
         </View>
       )}
       <Text style={styles.description}>{channel.description}</Text>

@@ -3,6 +3,7 @@ import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { ScreenState } from '@/ui/ScreenState';
 
@@ -12,6 +13,7 @@ export interface ChannelDetailPageDeps {
   cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   subscriptions: Pick<SubscriptionApi, 'isSubscribed'>;
   videos: Pick<VideoApiClient, 'fetchVideosByChannel'>;
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
 }
 
@@ -21,10 +23,13 @@ export class ChannelDetailPageState extends ScreenState {
   loading = true;
   subscribed = false;
   expired = false;
+  /** A paid order of this channel is being confirmed: no second payment is offered. */
+  confirming = false;
 
   private readonly deps: ChannelDetailPageDeps;
   private _opened = false;
   private _stopFollowing: (() => void) | null = null;
+  private _stopConfirmations: (() => void) | null = null;
 
   constructor(
     readonly channel: ChannelEntity,
@@ -36,6 +41,10 @@ export class ChannelDetailPageState extends ScreenState {
       subscriptions: { isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id) },
       videos: {
         fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
+      },
+      confirmations: {
+        isConfirming: (id) => PaymentConfirmations.instance.isConfirming(id),
+        onChange: (listener) => PaymentConfirmations.instance.onChange(listener),
       },
       random: randomInt,
       ...deps,
@@ -63,7 +72,16 @@ export class ChannelDetailPageState extends ScreenState {
     this._opened = true;
     // A payment verified on any page, or a late fill of the cache, shows here at once.
     this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
+    this._stopConfirmations = this.deps.confirmations.onChange(() => this._followConfirmations());
+    this.confirming = this.deps.confirmations.isConfirming(this.channel.channelId);
     return this._loadVideos();
+  }
+
+  private _followConfirmations(): void {
+    const confirming = this.deps.confirmations.isConfirming(this.channel.channelId);
+    if (confirming === this.confirming) return;
+    this.confirming = confirming;
+    this.rebuild();
   }
 
   private _followCache(): void {
@@ -110,5 +128,6 @@ export class ChannelDetailPageState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this._stopFollowing?.();
+    this._stopConfirmations?.();
   }
 }

@@ -228,11 +228,16 @@ export function VideoDetailPage({ navigation, route }: Props) {
           ) : (
             <SubscribeButton
               price={state._subscriptionPrice}
+              confirming={state.confirming}
               onPress={() =>
-                showSubscribeBottomSheet(route.key, false, () =>
-                  state.subscribeToChannel((amount, channelId) =>
-                    openPaymentPage(navigation, amount, channelId),
-                  ),
+                showSubscribeBottomSheet(
+                  route.key,
+                  false,
+                  () =>
+                    state.subscribeToChannel((amount, channelId) =>
+                      openPaymentPage(navigation, amount, channelId),
+                    ),
+                  { price: () => state._subscriptionPrice, confirming: () => state.confirming },
                 )
               }
             />

@@ -10,6 +10,7 @@ import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/ui/ScreenState';
@@ -23,6 +24,7 @@ export interface VideoDetailPageDeps {
   cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   logger: Pick<MetaLogger, 'logEvent'>;
   chrome: Pick<SystemChrome, 'setPortraitUp'>;
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
   user: UserEntity | null;
   log: Log;
@@ -35,10 +37,13 @@ export class VideoDetailPageState extends ScreenState {
   subscribed = false;
   expired = false;
   channelError = false;
+  /** A paid order of the video's channel is being confirmed: no second payment is offered. */
+  confirming = false;
 
   private readonly deps: VideoDetailPageDeps;
   private _opened = false;
   private _stopFollowing: (() => void) | null = null;
+  private _stopConfirmations: (() => void) | null = null;
 
   constructor(
     readonly video: VideoEntity,
@@ -60,6 +65,10 @@ export class VideoDetailPageState extends ScreenState {
       },
       logger: MetaLogger.instance,
       chrome: systemChrome,
+      confirmations: {
+        isConfirming: (id) => PaymentConfirmations.instance.isConfirming(id),
+        onChange: (listener) => PaymentConfirmations.instance.onChange(listener),
+      },
       random: randomInt,
       user: GlobalState.instance.currentUser,
       log: createLog('VideoDetailPage'),
@@ -85,7 +94,16 @@ export class VideoDetailPageState extends ScreenState {
     this._opened = true;
     // A payment verified anywhere (the channel page above this one, say) shows here at once.
     this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
+    this._stopConfirmations = this.deps.confirmations.onChange(() => this._followConfirmations());
+    this.confirming = this.deps.confirmations.isConfirming(this.video.channelId);
     return this.loadData();
+  }
+
+  private _followConfirmations(): void {
+    const confirming = this.deps.confirmations.isConfirming(this.video.channelId);
+    if (confirming === this.confirming) return;
+    this.confirming = confirming;
+    this.rebuild();
   }
 
   private _followCache(): void {
@@ -99,12 +117,22 @@ export class VideoDetailPageState extends ScreenState {
   }
 
   /**
-   * Nothing is caught around the subscription check: when the list cannot be fetched the page
-   * stays on its progress indicator.
+   * A subscription check that fails (the list cannot be fetched) shows the failure state: the
+   * page would otherwise spin for good.
    */
   async loadData(): Promise<void> {
     const { channelId } = this.video;
-    const subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    let subscribed: boolean;
+    try {
+      subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.deps.log.error(`Error checking the subscription: ${errorText(error)}`);
+      this.channelError = true;
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
     if (!this.mounted) return;
     this.subscribed = subscribed;
     this.expired = this.deps.subscriptions.isSubscriptionExpired(channelId);
@@ -114,12 +142,21 @@ export class VideoDetailPageState extends ScreenState {
     this.rebuild();
   }
 
-  /** The channel and the uploader, together; the uploader must exist but is not shown. */
+  /**
+   * The channel and the uploader, together. Only the channel decides: the uploader is never
+   * shown, so a failed lookup of it is logged and costs the viewer nothing.
+   */
   async loadChannel(): Promise<boolean> {
+    const uploader = this.deps.users.fetchUserById(this.video.uploadedBy).then(
+      () => undefined,
+      (error: unknown) => {
+        this.deps.log.warning(`Uploader ${this.video.uploadedBy} not found: ${errorText(error)}`);
+      },
+    );
     try {
       const [channel] = await Promise.all([
         this.deps.channels.fetchChannelById(this.video.channelId),
-        this.deps.users.fetchUserById(this.video.uploadedBy),
+        uploader,
       ]);
       if (!this.mounted) return false;
       this.channelEntity = channel;
@@ -164,6 +201,7 @@ export class VideoDetailPageState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this._stopFollowing?.();
+    this._stopConfirmations?.();
     void this.deps.chrome.setPortraitUp().catch(() => undefined);
   }
 }

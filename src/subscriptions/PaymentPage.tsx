@@ -181,11 +181,8 @@ export function PaymentPage({ navigation, route }: Props) {
   const look = STATUS_LOOK[state.status];
   const left = useRef(false);
 
-  // The result reaches whoever opened the page however it goes: itself, the button or back.
-  useEffect(
-    () => () => deliverPaymentResult(resultKey, state.closeRequest?.result),
-    [state, resultKey],
-  );
+  // The result reaches whoever opened the page before it goes, itself or by the button; back
+  // gives none. The opener's wait ends when the route is removed.
 
   usePreventRemove(!state.mayLeave, () => {
     state._handleClose();
@@ -194,6 +191,7 @@ export function PaymentPage({ navigation, route }: Props) {
   useEffect(() => {
     if (state.closeRequest === null || left.current) return;
     left.current = true;
+    deliverPaymentResult(resultKey, state.closeRequest.result);
     navigation.goBack();
   });
 

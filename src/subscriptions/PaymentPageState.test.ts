@@ -409,7 +409,11 @@ describe('PaymentPageState against a scripted service', () => {
       page.resume();
       await until(() => page.state.status !== 'pending');
 
-      expect(page.state).toMatchObject({ status: 'failed', message: NOT_LIVE_MESSAGE, busy: false });
+      expect(page.state).toMatchObject({
+        status: 'failed',
+        message: NOT_LIVE_MESSAGE,
+        busy: false,
+      });
       expect(page.state.buttonLabel).not.toBe('Continue');
       expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
       expect(SubscriptionCache.instance.isSubscribed(7)).toBe(false);

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState } from './ScreenState';
+import { currentSnackBar } from './snackBar';
 import { useScreenState } from './useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
@@ -80,5 +81,32 @@ describe('useScreenState', () => {
 
     screen.unmount();
     expect(running()).toEqual([]);
+  });
+});
+
+describe('a start that fails', () => {
+  class Failing extends ScreenState {
+    constructor(private readonly failure: () => Promise<void>) {
+      super();
+    }
+    override start(): Promise<void> {
+      return this.failure();
+    }
+  }
+
+  it.each([
+    { name: 'rejects', failure: () => Promise.reject(new Error('HTTP 500')) },
+    {
+      name: 'throws before its first wait',
+      failure: () => {
+        throw new Error('HTTP 500');
+      },
+    },
+  ])('$name: shown in a snack bar, not left unhandled', async ({ failure }) => {
+    const state = new Failing(failure as () => Promise<void>);
+    state.startOnce();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(currentSnackBar()?.text).toBe('Error: HTTP 500');
   });
 });

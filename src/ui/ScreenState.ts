@@ -1,5 +1,11 @@
+import { errorText } from '@/core/errors';
+import { createLog } from '@/log';
 import { Timers } from '@/platform/clock';
 import { ChangeListeners } from '@/state/ChangeListeners';
+
+import { showSnackBar } from './snackBar';
+
+const log = createLog('ScreenState');
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -28,7 +34,23 @@ export abstract class ScreenState {
   startOnce(): void {
     if (this._started || !this._mounted) return;
     this._started = true;
-    void this.start();
+    // A failed first load must not end as an unhandled rejection: it is shown.
+    try {
+      const started = this.start();
+      if (started) started.catch((error: unknown) => this.startFailed(error));
+    } catch (error) {
+      this.startFailed(error);
+    }
+  }
+
+  /**
+   * A failure of `start()`: shown in a snack bar while the screen is still up. A state with a
+   * failure view of its own catches in `start()` instead; the page stays as it was.
+   */
+  protected startFailed(error: unknown): void {
+    const text = errorText(error);
+    log.error(`${this.constructor.name} failed to start: ${text}`);
+    if (this._mounted) showSnackBar(text);
   }
 
   /** Asks the view to render the current fields. Does nothing once disposed. */
