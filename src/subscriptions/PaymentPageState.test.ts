@@ -80,7 +80,8 @@ function openPage(
   options: {
     amount?: number;
     channelId?: number;
-    launch?: boolean | Error;
+    /** The launcher's answer; a list gives one answer per launch, the last one repeating. */
+    launch?: boolean | Error | (boolean | 'blocked')[];
     lifecycle?: AppLifecycle;
   } = {},
 ): Page {
@@ -93,7 +94,10 @@ function openPage(
     launcher: {
       launchUrl: async (url) => {
         launched.push(url);
-        const answer = options.launch ?? true;
+        const given = options.launch ?? true;
+        const answer = Array.isArray(given)
+          ? given[Math.min(launched.length - 1, given.length - 1)]
+          : given;
         if (answer instanceof Error) throw answer;
         return answer;
       },
@@ -452,27 +456,17 @@ describe('PaymentPageState against a scripted service', () => {
 
   it('a blocked payment window keeps the page; a tap opens it and the payment goes on', async () => {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
-    const answers: (boolean | 'blocked')[] = ['blocked', true];
-    const page = openPage();
-    const tries: string[] = [];
-    Object.assign(page.state, {
-      deps: {
-        ...(page.state as unknown as { deps: object }).deps,
-        launcher: {
-          launchUrl: async (url: string) => {
-            tries.push(url);
-            return answers.shift() ?? true;
-          },
-        },
-      },
-    });
+    const page = openPage({ launch: ['blocked', true] });
     void page.state.start();
     await until(() => page.state.launchBlocked);
-    expect(page.state.status).toBe('initializing');
+    expect(page.state).toMatchObject({
+      status: 'initializing',
+      message: 'The browser blocked the payment window. Tap "Open payment app".',
+    });
     expect(events).toEqual([]);
 
     await page.state.openPaymentApp();
-    expect(tries).toEqual(['upi://pay?tr=MO1', 'upi://pay?tr=MO1']);
+    expect(page.launched).toEqual(['upi://pay?tr=MO1', 'upi://pay?tr=MO1']);
     expect(page.state).toMatchObject({
       launchBlocked: false,
       status: 'pending',

@@ -42,7 +42,7 @@ export interface PaymentPageDeps {
 }
 
 /** The browser kept the payment window from opening. */
-export const BLOCKED_MESSAGE = 'The browser blocked the payment window. Tap "Open payment app".';
+const BLOCKED_MESSAGE = 'The browser blocked the payment window. Tap "Open payment app".';
 
 /** A record in any status but "active" or "trial": paid, yet the channel stays locked. */
 export const NOT_LIVE_MESSAGE =
