@@ -1,6 +1,6 @@
 import { errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
-import { CURATED_ID_PREF } from '@/content/curatedGrid';
+import { CURATED_ID_PREF } from '@/feed/curatedGrid';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { Countdown, now } from '@/platform/clock';
@@ -17,7 +17,7 @@ import { UserCreateDto } from '@/records/UserCreateDto';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 import { PhoneAuthService } from './PhoneAuthService';
@@ -90,9 +90,7 @@ export class OtpPageState extends ScreenState {
 
   private readonly deps: OtpPageDeps;
   private countdown: Countdown | null = null;
-  private stopResumes: (() => void) | null = null;
   private listening: SmsCodeListening | null = null;
-  private started = false;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
   private codeAccepted = false;
   /** The user record the sign-up answered, kept so a retry after a failed login reuses it. */
@@ -115,9 +113,7 @@ export class OtpPageState extends ScreenState {
 
   /** Once per page: the SMS listening and, alongside it, the countdown. */
   override start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.stopResumes = this.deps.lifecycle.addResumeListener(() => this.countdown?.refresh());
+    this.onDispose(this.deps.lifecycle.addResumeListener(() => this.countdown?.refresh()));
     this.startResendTimer();
     this.initOtpReader();
   }
@@ -295,8 +291,6 @@ export class OtpPageState extends ScreenState {
     this.listening?.cancel();
     this.listening = null;
     this.countdown = null;
-    this.stopResumes?.();
-    this.stopResumes = null;
     super.dispose();
   }
 }

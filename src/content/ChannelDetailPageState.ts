@@ -1,11 +1,12 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { subscriptionApi } from '@/state/GlobalState';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { PaymentConfirmations } from '@/state/PaymentConfirmations';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { ScreenState } from '@/ui/ScreenState';
+import { followConfirming, PaymentConfirmations } from '@/state/PaymentConfirmations';
+import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
+import { ScreenState } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 
@@ -27,9 +28,6 @@ export class ChannelDetailPageState extends ScreenState {
   confirming = false;
 
   private readonly deps: ChannelDetailPageDeps;
-  private _opened = false;
-  private _stopFollowing: (() => void) | null = null;
-  private _stopConfirmations: (() => void) | null = null;
 
   constructor(
     readonly channel: ChannelEntity,
@@ -38,7 +36,7 @@ export class ChannelDetailPageState extends ScreenState {
     super();
     this.deps = {
       cache: SubscriptionCache.instance,
-      subscriptions: { isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id) },
+      subscriptions: { isSubscribed: (id) => subscriptionApi().isSubscribed(id) },
       videos: {
         fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
       },
@@ -68,30 +66,13 @@ export class ChannelDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
-    if (this._opened) return Promise.resolve();
-    this._opened = true;
-    // A payment verified on any page, or a late fill of the cache, shows here at once.
-    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
-    this._stopConfirmations = this.deps.confirmations.onChange(() => this._followConfirmations());
-    this.confirming = this.deps.confirmations.isConfirming(this.channel.channelId);
+    this.onDispose(
+      followChannel(this.deps.cache, this.channel.channelId, this, () => this.rebuild()),
+    );
+    this.onDispose(
+      followConfirming(this.deps.confirmations, this.channel.channelId, this, () => this.rebuild()),
+    );
     return this._loadVideos();
-  }
-
-  private _followConfirmations(): void {
-    const confirming = this.deps.confirmations.isConfirming(this.channel.channelId);
-    if (confirming === this.confirming) return;
-    this.confirming = confirming;
-    this.rebuild();
-  }
-
-  private _followCache(): void {
-    const id = this.channel.channelId;
-    const subscribed = this.deps.cache.isSubscribed(id);
-    const expired = this.deps.cache.isSubscriptionExpired(id);
-    if (subscribed === this.subscribed && expired === this.expired) return;
-    this.subscribed = subscribed;
-    this.expired = expired;
-    this.rebuild();
   }
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
@@ -123,11 +104,5 @@ export class ChannelDetailPageState extends ScreenState {
     openPayment: (amount: number, channelId: number) => Promise<unknown>,
   ): Promise<unknown> {
     return openPayment(this._getPriceAmount, this.channel.channelId);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._stopFollowing?.();
-    this._stopConfirmations?.();
   }
 }

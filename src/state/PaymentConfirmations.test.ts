@@ -9,6 +9,8 @@ const PREF = 'paidOrdersAwaitingSubscription';
 
 const live = { channelId: 7, status: 'active' } as SubscriptionEntity;
 
+const made: PaymentConfirmations[] = [];
+
 /** A set of confirmations whose lookups answer `answers` in turn (the last one repeats). */
 function confirmations(answers: (SubscriptionEntity | null | Error)[], userId: number | null = 1) {
   const lookups: string[] = [];
@@ -34,7 +36,8 @@ function confirmations(answers: (SubscriptionEntity | null | Error)[], userId: n
     },
     log: { info: () => undefined, warning: () => undefined, error: () => undefined },
   };
-  const c = PaymentConfirmations.resetForTests(deps);
+  const c = PaymentConfirmations.createForTests(deps);
+  made.push(c);
   return {
     c,
     lookups,
@@ -54,8 +57,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
-  PaymentConfirmations.resetForTests();
+afterEach(async () => {
+  // Stops their runs and resume listeners.
+  for (const c of made.splice(0)) await c.clear();
   jest.useRealTimers();
 });
 

@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors';
+import { sharedInstance } from '@/core/sharedInstance';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { now, Timers } from '@/platform/clock';
@@ -7,8 +8,7 @@ import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { isSubscribedStatus } from '@/records/subscriptionStatus';
 
 import { ChangeListeners } from './ChangeListeners';
-import { GlobalState } from './GlobalState';
-import { SubscriptionApi } from './SubscriptionApi';
+import { GlobalState, subscriptionApi } from './GlobalState';
 
 /**
  * The preference holding the paid orders whose subscription has not been seen yet, so a check
@@ -52,17 +52,15 @@ export interface PaymentConfirmationsDeps {
  * checks, and what is still missing after it is checked again at the next launch or resume.
  */
 export class PaymentConfirmations {
-  private static _instance: PaymentConfirmations | undefined;
+  private static readonly _shared = sharedInstance(() => new PaymentConfirmations());
 
   static get instance(): PaymentConfirmations {
-    return (PaymentConfirmations._instance ??= new PaymentConfirmations());
+    return PaymentConfirmations._shared();
   }
 
-  /** Test-only: stops every run and forgets the shared instance. */
-  static resetForTests(deps: Partial<PaymentConfirmationsDeps> = {}): PaymentConfirmations {
-    PaymentConfirmations._instance?._stopAll();
-    PaymentConfirmations._instance = new PaymentConfirmations(deps);
-    return PaymentConfirmations._instance;
+  /** Test-only: an instance of its own, not the shared one, with `deps` replaced. */
+  static createForTests(deps: Partial<PaymentConfirmationsDeps>): PaymentConfirmations {
+    return new PaymentConfirmations(deps);
   }
 
   private readonly deps: PaymentConfirmationsDeps;
@@ -76,9 +74,9 @@ export class PaymentConfirmations {
 
   private constructor(deps: Partial<PaymentConfirmationsDeps> = {}) {
     this.deps = {
-      lookup: (id) => SubscriptionApi.instance.isSubscriptionActive(id),
-      subscribe: (record) => SubscriptionApi.instance.subscribe(record),
-      isSubscribed: (id) => SubscriptionApi.instance.cache.isSubscribed(id),
+      lookup: (id) => subscriptionApi().isSubscriptionActive(id),
+      subscribe: (record) => subscriptionApi().subscribe(record),
+      isSubscribed: (id) => subscriptionApi().cache.isSubscribed(id),
       currentUserId: () => GlobalState.instance.currentUser?.userId ?? null,
       prefs: () => GlobalState.instance.prefs,
       lifecycle: appLifecycle,
@@ -283,5 +281,25 @@ function parseOrders(text: string): PaidOrder[] {
       typeof r.merchantSubscriptionId === 'string' &&
       typeof r.since === 'number'
     );
+  });
+}
+
+/**
+ * Keeps `page.confirming` in step with the confirmations for one channel, from now on, so a
+ * page's subscribe button offers no second payment while one is being confirmed; `changed` runs
+ * when the flag moves. Returns the way to stop following.
+ */
+export function followConfirming(
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>,
+  channelId: number,
+  page: { confirming: boolean },
+  changed: () => void,
+): () => void {
+  page.confirming = confirmations.isConfirming(channelId);
+  return confirmations.onChange(() => {
+    const confirming = confirmations.isConfirming(channelId);
+    if (confirming === page.confirming) return;
+    page.confirming = confirming;
+    changed();
   });
 }

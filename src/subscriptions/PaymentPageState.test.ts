@@ -1,9 +1,8 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
@@ -156,7 +155,7 @@ describe('PaymentPageState against a scripted service', () => {
   async function launched(options: Parameters<typeof openPage>[0] = {}): Promise<Page> {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage(options);
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
     return page;
   }
@@ -180,7 +179,7 @@ describe('PaymentPageState against a scripted service', () => {
 
   it('sets the payment up once, launches the intent and logs PAYMENT_INITIATED', async () => {
     const page = await launched();
-    void page.state.start();
+    void page.state.startOnce();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(page.state).toMatchObject({ status: 'pending', message: 'Payment in progress...' });
@@ -214,7 +213,7 @@ describe('PaymentPageState against a scripted service', () => {
   ])('$name: failed, closing waits for the end of the countdown', async (c) => {
     script('POST', SET_UP, ok(setUpAnswer(c.intent)));
     const page = openPage({ launch: c.launch });
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({ status: 'failed', message: c.message, closeAllowed: false });
@@ -240,7 +239,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a start error allows closing, shows its text in red, and a return says cancelled', async () => {
     script('POST', SET_UP, ERROR);
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({
@@ -272,7 +271,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a return before the set-up answer: cancelled, nothing launched, closes with false', async () => {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     page.resume();
     expect(page.state).toMatchObject({ status: 'failed', message: 'Payment was cancelled.' });
     expect(page.state.closeAllowed).toBe(false);
@@ -349,7 +348,7 @@ describe('PaymentPageState against a scripted service', () => {
     ]);
     expect(page.state.busy).toBe(false);
     expect(page.state.buttonLabel).toBe('Continue');
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(true);
     expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED', 'PAYMENT_SUCCESS']);
 
     await jest.advanceTimersByTimeAsync(1999);
@@ -384,7 +383,7 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe('Failed to verify payment status.');
     expect(page.state.busy).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
     page.state.dispose();
@@ -395,9 +394,9 @@ describe('PaymentPageState against a scripted service', () => {
     await jest.advanceTimersByTimeAsync(8000);
     await until(() => calls(SUB_LOOKUP) === 6);
     await settle();
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(10_000);
-    await until(() => SubscriptionApi.instance.cache.isSubscribed(7));
+    await until(() => subscriptionApi().cache.isSubscribed(7));
     expect(calls(SUB_LOOKUP)).toBe(7);
     expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED', 'CHANNEL_SUBSCRIBED']);
     expect(PaymentConfirmations.instance.isConfirming(7)).toBe(false);
@@ -457,7 +456,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a blocked payment window keeps the page; a tap opens it and the payment goes on', async () => {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage({ launch: ['blocked', true] });
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.launchBlocked);
     expect(page.state).toMatchObject({
       status: 'initializing',
@@ -546,12 +545,12 @@ describe('PaymentPageState against a scripted service', () => {
     script('GET', SUB_LOOKUP, RECORD);
     answerLookup();
     await settle();
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED']);
 
     // The background check, 10 s after the page went, finds the record the page never took.
     await jest.advanceTimersByTimeAsync(10_000);
-    await until(() => SubscriptionApi.instance.cache.isSubscribed(7));
+    await until(() => subscriptionApi().cache.isSubscribed(7));
     await jest.advanceTimersByTimeAsync(30_000);
     expect(calls(SUB_LOOKUP)).toBe(2);
     expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED']);
@@ -572,7 +571,7 @@ describe('PaymentPageState against the sandbox', () => {
   it('an order left pending and approved later is verified at the next return', async () => {
     GlobalState.instance.setCurrentUser(user);
     const page = openPage({ channelId: 9 });
-    await page.state.start();
+    await page.state.startOnce();
     expect(page.launched).toHaveLength(1);
     const orderId = page.state.setupResponse?.merchantOrderId ?? '';
 
@@ -584,7 +583,7 @@ describe('PaymentPageState against the sandbox', () => {
     page.resume();
     await until(() => page.state.status === 'success');
     expect(page.state.message).toBe('Your subscription is active!');
-    expect(SubscriptionApi.instance.cache.isSubscribed(9)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(9)).toBe(true);
     page.state.dispose();
   });
 });

@@ -1,7 +1,7 @@
 import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { errorText } from '@/core/errors';
-import { formatDecimal } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { Countdown, now } from '@/platform/clock';
@@ -11,10 +11,10 @@ import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { isSubscribedStatus } from '@/records/subscriptionStatus';
 import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export type PaymentStatus = 'initializing' | 'pending' | 'success' | 'failed';
@@ -77,12 +77,10 @@ export class PaymentPageState extends ScreenState {
 
   private readonly deps: PaymentPageDeps;
   private readonly user: UserEntity;
-  private _opened = false;
   /** A check (order status and poll) is running; another return to the app waits for the next. */
   private _checking = false;
   /** The outcome is final and the automatic close is on its way: returns change nothing. */
   private _finished = false;
-  private _stopListening: (() => void) | null = null;
   private _countdown: Countdown | null = null;
   /** The order was seen paid and the poll for its subscription has not found the record yet. */
   private _awaitingRecord = false;
@@ -100,8 +98,8 @@ export class PaymentPageState extends ScreenState {
         getPaymentStatus: (...a) => PaymentApi.instance.getPaymentStatus(...a),
       },
       subscriptions: {
-        isSubscriptionActive: (id) => SubscriptionApi.instance.isSubscriptionActive(id),
-        subscribe: (record) => SubscriptionApi.instance.subscribe(record),
+        isSubscriptionActive: (id) => subscriptionApi().isSubscriptionActive(id),
+        subscribe: (record) => subscriptionApi().subscribe(record),
       },
       launcher: urlLauncher,
       lifecycle: appLifecycle,
@@ -159,13 +157,15 @@ export class PaymentPageState extends ScreenState {
 
   /** Opens the page: listens for returns, starts the countdown and the payment. Runs once. */
   override start(): Promise<void> {
-    if (this._opened || !this.mounted) return Promise.resolve();
-    this._opened = true;
-    this._stopListening = this.deps.lifecycle.addResumeListener(() => {
-      // The countdown stood still while the app was in the background; it shows the time now.
-      this._countdown?.refresh();
-      void this._checkSubscriptionStatus();
-    });
+    this.onDispose(
+      this.deps.lifecycle.addResumeListener(() => {
+        // The countdown stood still while the app was in the background; it shows the time now.
+        this._countdown?.refresh();
+        void this._checkSubscriptionStatus();
+      }),
+    );
+    // A poll cut short by closing the page: the subscription is looked for in the background.
+    this.onDispose(() => this._handOver());
     this._startCountdown();
     return this._startPayment();
   }
@@ -176,14 +176,6 @@ export class PaymentPageState extends ScreenState {
     if (!this.buttonEnabled) return false;
     this._close(undefined);
     return true;
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-    // A poll cut short by closing the page: the subscription is looked for in the background.
-    this._handOver();
-    super.dispose();
   }
 
   /** Derived from a deadline, so time spent in the UPI app counts. */

@@ -1,11 +1,5 @@
-import { errorText } from '@/core/errors';
-import { createLog } from '@/log';
 import { Timers } from '@/platform/clock';
-import { ChangeListeners } from '@/state/ChangeListeners';
-
-import { showSnackBar } from './snackBar';
-
-const log = createLog('ScreenState');
+import { ChangeListeners } from './ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -17,6 +11,7 @@ export abstract class ScreenState {
   private readonly changes = new ChangeListeners();
   private _mounted = true;
   private _started = false;
+  private readonly disposers: (() => void)[] = [];
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
 
@@ -29,28 +24,22 @@ export abstract class ScreenState {
 
   /**
    * Calls `start()` the first time only, and never after `dispose()`, however often the view's
-   * effects run.
+   * effects run. Settles as that first start does; later calls settle at once.
    */
-  startOnce(): void {
-    if (this._started || !this._mounted) return;
+  startOnce(): Promise<void> {
+    if (this._started || !this._mounted) return Promise.resolve();
     this._started = true;
-    // A failed first load must not end as an unhandled rejection: it is shown.
+    // A start that throws before its first wait settles the same way as one that rejects.
     try {
-      const started = this.start();
-      if (started) started.catch((error: unknown) => this.startFailed(error));
+      return Promise.resolve(this.start());
     } catch (error) {
-      this.startFailed(error);
+      return Promise.reject(error);
     }
   }
 
-  /**
-   * A failure of `start()`: shown in a snack bar while the screen is still up. A state with a
-   * failure view of its own catches in `start()` instead; the page stays as it was.
-   */
-  protected startFailed(error: unknown): void {
-    const text = errorText(error);
-    log.error(`${this.constructor.name} failed to start: ${text}`);
-    if (this._mounted) showSnackBar(text);
+  /** Runs `stop` at `dispose()`: the way a screen lets go of what it subscribed to. */
+  protected onDispose(stop: () => void): void {
+    this.disposers.push(stop);
   }
 
   /** Asks the view to render the current fields. Does nothing once disposed. */
@@ -68,5 +57,6 @@ export abstract class ScreenState {
     this._mounted = false;
     this.timers.dispose();
     this.changes.clear();
+    for (const stop of this.disposers.splice(0)) stop();
   }
 }

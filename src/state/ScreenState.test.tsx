@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState } from './ScreenState';
-import { currentSnackBar } from './snackBar';
-import { useScreenState } from './useScreenState';
+import { currentSnackBar } from '@/ui/snackBar';
+import { useScreenState } from '@/ui/useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
 class Probe extends ScreenState {
@@ -61,6 +61,22 @@ describe('ScreenState', () => {
     ]);
   });
 
+  it('runs what it was given through onDispose at disposal, once', () => {
+    const stopped: string[] = [];
+    class Subscriber extends ScreenState {
+      override start(): void {
+        this.onDispose(() => stopped.push('cache'));
+        this.onDispose(() => stopped.push('resume'));
+      }
+    }
+    const state = new Subscriber();
+    void state.startOnce();
+    expect(stopped).toEqual([]);
+    state.dispose();
+    state.dispose();
+    expect(stopped).toEqual(['cache', 'resume']);
+  });
+
   it('is never started after being disposed unstarted', () => {
     const state = new Probe();
     state.dispose();
@@ -86,12 +102,16 @@ describe('useScreenState', () => {
 
 describe('a start that fails', () => {
   class Failing extends ScreenState {
-    constructor(private readonly failure: () => Promise<void>) {
-      super();
-    }
+    static failure: () => Promise<void> = () => Promise.resolve();
+
     override start(): Promise<void> {
-      return this.failure();
+      return Failing.failure();
     }
+  }
+
+  function FailingView() {
+    useScreenState(() => new Failing());
+    return <Text>failing</Text>;
   }
 
   it.each([
@@ -102,11 +122,10 @@ describe('a start that fails', () => {
         throw new Error('HTTP 500');
       },
     },
-  ])('$name: shown in a snack bar, not left unhandled', async ({ failure }) => {
-    const state = new Failing(failure as () => Promise<void>);
-    state.startOnce();
-    await Promise.resolve();
-    await Promise.resolve();
+  ])('$name: the view shows it in a snack bar, not left unhandled', async ({ failure }) => {
+    Failing.failure = failure;
+    render(<FailingView />);
+    await act(async () => undefined);
     expect(currentSnackBar()?.text).toBe('Error: HTTP 500');
   });
 });
