@@ -70,7 +70,8 @@ describe('VideoDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
-    expect(await screen.findByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    // Up to 5 s: the first load's three requests take more than findBy's 1 s on a loaded machine.
+    expect(await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
