@@ -279,14 +279,37 @@ describe('countdown and resend', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { reader, source } = fakeReader();
     const snackBars: string[] = [];
+    const resumeListeners = new Set<() => void>();
     const page = startPage(DEMO_PHONE, reqId ?? sent.reqId, {
       smsCodeReader: source,
       goHome: () => undefined,
       showSnackBar: (t) => snackBars.push(t),
+      lifecycle: {
+        addResumeListener(listener) {
+          resumeListeners.add(listener);
+          return () => resumeListeners.delete(listener);
+        },
+      },
       log: logged.log,
     });
-    return { page, reader, snackBars };
+    const resume = () => [...resumeListeners].forEach((l) => l());
+    return { page, reader, snackBars, resume, resumeListeners };
   }
+
+  it('counts the time spent away: a clock jump of 120 s with no ticks shows at the return', async () => {
+    const { page, resume, resumeListeners } = await openWithFakeTimers();
+    jest.advanceTimersByTime(10_000);
+    expect(page.secondsLeft).toBe(20);
+    // In the background no timer fires; only the clock moves on.
+    jest.setSystemTime(Date.now() + 12_000);
+    resume();
+    expect(page).toMatchObject({ secondsLeft: 8, resendAllowed: false });
+    jest.setSystemTime(Date.now() + 120_000);
+    resume();
+    expect(page).toMatchObject({ secondsLeft: 0, resendAllowed: true });
+    page.dispose();
+    expect(resumeListeners.size).toBe(0);
+  });
 
   it('counts 30 to 0, shows 0 for one more second, then offers "Resend OTP"', async () => {
     const { page } = await openWithFakeTimers();

@@ -65,8 +65,14 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
   const counts = state.drawCounts();
 
   const _handleSubscribeButton = () =>
-    showSubscribeBottomSheet(route.key, state.subscribed, () =>
-      state.subscribeChannel((amount, channelId) => openPaymentPage(navigation, amount, channelId)),
+    showSubscribeBottomSheet(
+      route.key,
+      state.subscribed,
+      () =>
+        state.subscribeChannel((amount, channelId) =>
+          openPaymentPage(navigation, amount, channelId),
+        ),
+      { price: () => state._getPriceAmount, confirming: () => state.confirming },
     );
 
   const header = (
@@ -94,7 +100,11 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
         </Pressable>
       ) : (
         <View style={styles.subscribeBox}>
-          <SubscribeButton price={state._getPriceAmount} onPress={_handleSubscribeButton} />
+          <SubscribeButton
+            price={state._getPriceAmount}
+            confirming={state.confirming}
+            onPress={_handleSubscribeButton}
+          />
         </View>
       )}
       <Text style={styles.description}>{channel.description}</Text>

@@ -241,11 +241,16 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
           ) : (
             <SubscribeButton
               price={state._subscriptionPrice}
+              confirming={state.confirming}
               onPress={() =>
-                showSubscribeBottomSheet(route.key, false, () =>
-                  state.subscribeToChannel((amount, channelId) =>
-                    openPaymentPage(navigation, amount, channelId),
-                  ),
+                showSubscribeBottomSheet(
+                  route.key,
+                  false,
+                  () =>
+                    state.subscribeToChannel((amount, channelId) =>
+                      openPaymentPage(navigation, amount, channelId),
+                    ),
+                  { price: () => state._subscriptionPrice, confirming: () => state.confirming },
                 )
               }
             />

@@ -72,21 +72,20 @@ describe('VideoDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
-    expect(await screen.findByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    // Up to 5 s: the first load's three requests take more than findBy's 1 s on a loaded machine.
+    expect(await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('an uploader who is no user shows the channel error and nothing else', async () => {
+  it('an uploader who is no user still shows the page, which never shows the uploader', async () => {
     await signedIn();
     const video = new VideoEntity({ ...(await videoOf(9)), uploadedBy: 99999 });
     openVideoPage(video);
 
-    expect(
-      await screen.findByText('Failed to load channel data. Please try again later.'),
-    ).toBeTruthy();
-    expect(screen.queryByText(video.title)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Failed to load channel data. Please try again later.')).toBeNull();
   });
 
   it.each([
