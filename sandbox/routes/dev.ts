@@ -30,11 +30,16 @@ function phoneFilter(value: unknown): string | undefined {
   return value;
 }
 
-export function devRoutes(
-  app: FastifyInstance,
-  ctx: SandboxContext,
-  corsHeaders: (req: FastifyRequest) => Record<string, string>,
-): void {
+/** The CORS headers already set on a reply, for an answer written past Fastify. */
+function corsHeadersOf(reply: FastifyReply): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (/^(access-control-|vary$)/i.test(name) && value !== undefined) out[name] = String(value);
+  }
+  return out;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
   const index = (_req: FastifyRequest, reply: FastifyReply) =>
@@ -117,9 +122,10 @@ export function devRoutes(
     return { ...message, delivered };
   });
   app.get('/dev/push', () => ctx.push.recent());
-  app.get('/dev/push/stream', (req, reply) => {
+  app.get('/dev/push/stream', (_req, reply) => {
+    const headers = corsHeadersOf(reply);
     reply.hijack();
-    ctx.push.attach(reply.raw, corsHeaders(req));
+    ctx.push.attach(reply.raw, headers);
   });
 
   app.post('/dev/faults', (req, reply) => reply.code(201).send(ctx.faults.add(req.body)));
