@@ -38,6 +38,11 @@ export const DEMO_SUBSCRIPTION_STATUS: Readonly<Record<number, string>> = {
 export const FIRST_WEEK_PRICE = 100;
 export const REGULAR_PRICE = 39900;
 
+/** The service's name as the app shows it (its app bars, logo and notifications). */
+export const SERVICE_NAME = 'zentrova';
+/** Who the viewer pays in the UPI app. */
+export const UPI_PAYEE = { address: 'zentrova@upi', name: SERVICE_NAME } as const;
+
 export const VIDEO_COUNT = 300;
 /** A larger seed (for long-feed benchmarks) keeps every rule of the default one. */
 export const MAX_VIDEO_COUNT = 10_000;

@@ -64,6 +64,11 @@ export interface SandboxOptions {
    * number and 100 in all per 10 minutes); tests lower them, browser journeys raise them.
    */
   otpLimits?: Partial<OtpSendLimits>;
+  /**
+   * Payment orders one viewer may have pending (and not expired) for one channel (default 5);
+   * the load benchmark raises it.
+   */
+  openOrderLimit?: number;
 }
 
 export interface Sandbox {
@@ -88,6 +93,7 @@ const NON_APP_PREFIXES = [
   '/dev',
 ];
 const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
+const SIMULATOR_FORM_ROUTES = ['/dev/upi/:id/approve', '/dev/upi/:id/decline'];
 /** Routes that send a one-time code or check one: kept from other sites like the dev routes. */
 const CODE_ROUTE_PREFIX = '/sp/api/otp/';
 
@@ -177,6 +183,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     events: new EventLog(),
     push: new PushHub(),
     approvalDelayMs,
+    openOrderLimit: options.openOrderLimit ?? 5,
     requireVerifiedPhone: options.requireVerifiedPhone ?? true,
     origin: () => publicUrl,
     hostName: () => new URL(publicUrl).hostname,
@@ -193,7 +200,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // Bodies are kept as text too, so the payment set-up can check how the amount was written.
   // They must be UTF-8: anything else is refused rather than stored with replacement characters.
   // Only JSON is taken: a page of any site may send text/plain or a form without asking first,
-  // so those answer 415 (forms are taken only by the dev addresses, for the UPI simulator).
+  // so those answer 415. Forms are taken only from the UPI simulator's buttons.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
     let text: string;
@@ -214,8 +221,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
     (req, body, done) => {
-      if (!isDevRoute(req.routeOptions.url)) {
-        return done(new ApiError(415, 'Send the API JSON, as application/json'), undefined);
+      if (!SIMULATOR_FORM_ROUTES.includes(req.routeOptions.url ?? '')) {
+        return done(new ApiError(415, 'Send JSON, as application/json'), undefined);
       }
       try {
         const text = decodeUtf8Body(req.headers['content-type'], body as Buffer);

@@ -44,6 +44,9 @@ CREATE INDEX orders_awaiting_subscription ON orders(state, subscription_id);
 /** Indexes added after the first schema; created on every open, so older files get them too. */
 export const PAYMENTS_INDEXES = `
 CREATE INDEX IF NOT EXISTS subscriptions_by_channel ON subscriptions(channel_id, status);
+CREATE INDEX IF NOT EXISTS subscriptions_by_period_end ON subscriptions(status, current_period_end);
+CREATE INDEX IF NOT EXISTS orders_by_expiry ON orders(state, expire_at);
+CREATE INDEX IF NOT EXISTS orders_by_viewer ON orders(user_id, channel_id, state);
 `;
 
 export const PAYMENT_TABLES = ['orders', 'subscriptions'];
@@ -218,6 +221,47 @@ export class PaymentStore {
       )
       .run(state, updatedAt, subscriptionDueAt, merchantOrderId);
     return info.changes === 1;
+  }
+
+  /**
+   * Subscriptions that unlock a channel and whose period has ended by `now` become expired:
+   * the sandbox renews nothing.
+   */
+  lapseEnded(now: string): void {
+    this.sql
+      .prepare(
+        `UPDATE subscriptions SET status = 'expired', autopay_enabled = 0,
+           updated_at = current_period_end
+         WHERE status IN ('active', 'trial') AND current_period_end <= ?`,
+      )
+      .run(now);
+  }
+
+  /** Pending orders past their expiry fail; nothing can approve them any more. */
+  failExpiredOrders(now: string): void {
+    this.sql
+      .prepare(
+        `UPDATE orders SET state = 'FAILED', updated_at = expire_at
+         WHERE state = 'PENDING' AND expire_at < ?`,
+      )
+      .run(now);
+  }
+
+  /**
+   * How many of the viewer's orders for the channel are pending and can still be approved, and
+   * when the first of them expires.
+   */
+  openOrders(
+    userId: number,
+    channelId: number,
+    now: string,
+  ): { count: number; firstExpiry: string | null } {
+    return this.sql
+      .prepare(
+        `SELECT COUNT(*) AS count, MIN(expire_at) AS firstExpiry FROM orders
+         WHERE user_id = ? AND channel_id = ? AND state = 'PENDING' AND expire_at >= ?`,
+      )
+      .get(userId, channelId, now) as { count: number; firstExpiry: string | null };
   }
 
   /** Completed orders whose subscription is due by `now` and not yet created. */
