@@ -58,8 +58,10 @@ describe('videos', () => {
     ]);
     expect(video).toMatchObject({
       videoId: 1,
+      channelId: 10,
       fileUrl: `${t.url}/zentrova-public/videos/clip-1.mp4`,
-      thumbnailUrl: `${t.url}/zentrova-public/thumbnails/poster-1.png`,
+      // The poster of the video's channel.
+      thumbnailUrl: `${t.url}/zentrova-public/thumbnails/poster-10.png`,
     });
     expect(video?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const viaLocalhost = await fetch(`http://localhost:${t.sandbox.port}/cvc/api/videos?ids=1`);

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -110,6 +110,27 @@ describe('compression', () => {
     expect([png.status, png.headers['content-encoding']]).toEqual([200, undefined]);
     expect([ico.status, ico.headers['content-encoding']]).toEqual([200, 'br']);
     expect(brotliDecompressSync(ico.body).length).toBe(4096);
+  });
+});
+
+describe('the policy documents', () => {
+  const docs = path.join(__dirname, 'bucket', 'zentrova-public', 'docs');
+  const names = readdirSync(docs).filter((f) => f.endsWith('.md'));
+
+  it.each(names)("%s: its committed compressed copies are the document's own", (name) => {
+    // After editing a document: npx tsx sandbox/media/generate.ts docs
+    const text = readFileSync(path.join(docs, name), 'utf8');
+    expect(brotliDecompressSync(readFileSync(path.join(docs, `${name}.br`))).toString()).toBe(text);
+    expect(gunzipSync(readFileSync(path.join(docs, `${name}.gz`))).toString()).toBe(text);
+  });
+
+  it.each(names)('%s goes out compressed to a browser that accepts it', async (name) => {
+    const res = await rawGet(`/zentrova-public/docs/${name}`, { 'accept-encoding': 'gzip, br' });
+    expect([res.status, res.headers['content-encoding'], res.headers['content-type']]).toEqual([
+      200,
+      'br',
+      'text/markdown; charset=utf-8',
+    ]);
   });
 });
 
