@@ -68,6 +68,20 @@ function label(text: string, size: number, y: string, color = 'white'): string {
   return `drawtext=fontfile=${FONT}:text='${escapeText(text)}':fontcolor=${color}:fontsize=${size}:x=(w-text_w)/2:y=${y}`;
 }
 
+/** A name on two centred lines (its first word, then the rest), or on one when it is one word. */
+function nameLines(
+  name: string,
+  size: number,
+  [firstY, secondY]: [string, string],
+  singleY: string,
+  singleSize = size,
+): string[] {
+  const [first, ...rest] = name.split(' ');
+  return rest.length > 0
+    ? [label(first as string, size, firstY), label(rest.join(' '), size, secondY)]
+    : [label(name, singleSize, singleY)];
+}
+
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
     stdio: 'inherit',
@@ -165,14 +179,7 @@ const POSTER_SIZE = '396x420';
 
 function makePosters(): void {
   CHANNEL_NAMES.forEach((name, i) => {
-    const words = name.split(' ');
-    const lines =
-      words.length > 1
-        ? [
-            label(words[0] as string, 54, '(h/2)-40'),
-            label(words.slice(1).join(' '), 54, '(h/2)+26'),
-          ]
-        : [label(name, 54, '(h/2)-8')];
+    const lines = nameLines(name, 54, ['(h/2)-40', '(h/2)+26'], '(h/2)-8');
     still(out(posterPath(i + 1)), POSTER_SIZE, PALETTE[i % PALETTE.length] as string, [
       'drawbox=x=0:y=ih*0.78:w=iw:h=ih*0.22:color=black@0.18:t=fill',
       'drawbox=x=iw*0.08:y=ih*0.28:w=iw*0.84:h=4:color=white@0.6:t=fill',
@@ -191,14 +198,7 @@ function makePosters(): void {
 
 function makeCategoryImages(): void {
   CATEGORY_NAMES.forEach((name, i) => {
-    const words = name.split(' ');
-    const lines =
-      words.length > 1
-        ? [
-            label(words[0] as string, 22, '(h/2)-26'),
-            label(words.slice(1).join(' '), 22, '(h/2)+4'),
-          ]
-        : [label(name, 24, '(h/2)-12')];
+    const lines = nameLines(name, 22, ['(h/2)-26', '(h/2)+4'], '(h/2)-12', 24);
     still(out(categoryImagePath(name)), '160x160', PALETTE[i % PALETTE.length] as string, [
       'drawbox=x=8:y=8:w=iw-16:h=ih-16:color=white@0.35:t=4',
       ...lines,
