@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SandboxContext } from '../context';
+import { isoNow, type SandboxContext } from '../context';
 import { parsePush } from '../devStores';
 import { ApiError, badRequest } from '../http';
 import {
@@ -42,8 +42,10 @@ function corsHeadersOf(reply: FastifyReply): Record<string, string> {
 export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  const index = (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type(HTML).send(devIndexPage(db.payments.recentOrders(20)));
+  const index = (_req: FastifyRequest, reply: FastifyReply) => {
+    db.payments.failExpiredOrders(isoNow(ctx));
+    return reply.type(HTML).send(devIndexPage(db.payments.recentOrders(20)));
+  };
   app.get('/dev', index);
   app.get('/dev/', index);
 
@@ -74,7 +76,7 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get<{ Params: { id: string }; Querystring: { left?: string } }>(
     '/dev/upi/:id',
     (req, reply) => {
-      const order = db.payments.orderById(req.params.id);
+      const order = db.payments.orderById(req.params.id, isoNow(ctx));
       if (!order) return reply.code(404).type(HTML).send(upiNotFoundPage(req.params.id));
       const channel = db.content.channelById(order.channelId);
       return reply

@@ -28,12 +28,11 @@ function token(prefix: string): string {
 }
 
 /**
- * Brings the records up to the clock before a request reads them: pending orders past their
- * expiry fail, approved orders whose delay has passed get their subscription, and subscriptions
- * whose period has ended expire.
+ * Brings the records up to the clock before a request reads them: approved orders whose delay
+ * has passed get their subscription, and subscriptions whose period has ended expire. (An order
+ * past its expiry is failed where orders are read.)
  */
 export function settleDueOrders(ctx: SandboxContext): void {
-  ctx.db.payments.failExpiredOrders(isoNow(ctx));
   for (const order of ctx.db.payments.ordersAwaitingSubscription(ctx.now())) {
     const start = order.subscriptionDueAt as number;
     const trial = order.amount === FIRST_WEEK_PRICE;
@@ -58,7 +57,7 @@ export function settleDueOrders(ctx: SandboxContext): void {
 }
 
 function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
-  const order = ctx.db.payments.orderById(merchantOrderId);
+  const order = ctx.db.payments.orderById(merchantOrderId, isoNow(ctx));
   if (!order) throw notFound(`No payment order ${merchantOrderId}`);
   if (order.state !== 'PENDING') {
     const expired = order.state === 'FAILED' && ctx.now() > Date.parse(order.expireAt);
@@ -238,7 +237,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/payment/phonepe/order_status/:id', (req) => {
-    const order = db.payments.orderById(req.params.id);
+    const order = db.payments.orderById(req.params.id, isoNow(ctx));
     if (!order) throw notFound(`No payment order ${req.params.id}`);
     return orderStatus(order);
   });
