@@ -2,17 +2,19 @@
 
 // Device facilities: each differs between Android and the web, so only src/platform/ may import
 // them and every other module stays runnable on the web and in Jest. View libraries (react-native,
-// expo-image, expo-linear-gradient, expo-video, the icon sets, navigation, safe areas, markdown)
-// are not listed: views use them directly, and react-native-web covers them.
+// expo-image, expo-linear-gradient, expo-video, expo-status-bar, the icon sets, navigation, safe
+// areas, markdown) are not listed: views use them directly, and react-native-web covers them.
 const NATIVE_FACILITIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/.+',
   'expo-application',
+  'expo-constants',
   'expo-document-picker',
   'expo-file-system',
   'expo-linking',
   'expo-notifications',
   'expo-screen-orientation',
+  'expo-splash-screen',
   'firebase',
   'react-native-fbsdk-next',
 ];
@@ -70,7 +72,7 @@ module.exports = {
         "One screen's state does not import another's; shared logic goes to a common module.",
       severity: 'error',
       from: { path: '(Page|Screen|Tab|Sheet)State\\.ts$' },
-      to: { path: '(Page|Screen|Tab|Sheet)State\\.ts$', pathNot: '^src/ui/ScreenState\\.ts$' },
+      to: { path: '(Page|Screen|Tab|Sheet)State\\.ts$', pathNot: '^src/state/ScreenState\\.ts$' },
     },
     {
       name: 'app-apart-from-tools',
