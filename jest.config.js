@@ -1,7 +1,8 @@
 // The app's code runs under the React Native preset; the sandbox, tools and browser journeys
 // in plain Node. The journeys need the web build and Chromium, so only `npm test` (E2E=1)
 // includes them.
-const esmPackages = ['lossless-json', '@material/.*'];
+// content-disposition: @fastify/static's, published as ES modules only.
+const esmPackages = ['lossless-json', '@material/.*', 'content-disposition'];
 
 const projects = [
   {

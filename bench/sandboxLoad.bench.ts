@@ -131,7 +131,14 @@ export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sandbox-load-'));
   let sandbox: Sandbox | undefined;
   try {
-    sandbox = await createSandbox({ port: 0, dataDir, webDir: dataDir, log: false });
+    // Every set-up goes to viewer 2 and 12 channels, far past the open-order cap a viewer meets.
+    sandbox = await createSandbox({
+      port: 0,
+      dataDir,
+      webDir: dataDir,
+      log: false,
+      openOrderLimit: REQUESTS,
+    });
     const base = sandbox.url;
     // Warm-up: the first thousands of requests run while the JIT still compiles the routes.
     for (const warm of [channelRead, feedRead, channelRead]) await load(base, warm);

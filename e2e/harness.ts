@@ -67,7 +67,7 @@ async function startJourney(options: { approvalDelayMs?: number } = {}): Promise
     approvalDelayMs: options.approvalDelayMs ?? 500,
     log: false,
     // Journeys sign in many times a run; the send limits are tested on their own.
-    otpLimits: { perNumber: 1000, overall: 10_000 },
+    otpLimits: { perNumber: 1000, perAddress: 10_000, overall: 10_000 },
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   const contexts: BrowserContext[] = [];

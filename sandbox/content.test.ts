@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { CHANNEL_SELECT } from './db/content';
 import { buildSeed } from './seed';
-import { startTestSandbox, type TestSandbox } from './testSandbox';
+import { rawRequest, startTestSandbox, type TestSandbox } from './testSandbox';
 
 type Video = { videoId: number; channelId: number; fileUrl: string; thumbnailUrl: string };
 type Channel = { channelId: number; videoCount: number; thumbnail: string };
@@ -58,8 +58,10 @@ describe('videos', () => {
     ]);
     expect(video).toMatchObject({
       videoId: 1,
+      channelId: 10,
       fileUrl: `${t.url}/zentrova-public/videos/clip-1.mp4`,
-      thumbnailUrl: `${t.url}/zentrova-public/thumbnails/poster-1.png`,
+      // The poster of the video's channel.
+      thumbnailUrl: `${t.url}/zentrova-public/thumbnails/poster-10.png`,
     });
     expect(video?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const viaLocalhost = await fetch(`http://localhost:${t.sandbox.port}/cvc/api/videos?ids=1`);
@@ -234,7 +236,12 @@ describe('bucket and web build', () => {
     { name: 'the last 10 bytes', range: 'bytes=-10', status: 206, body: 'qrstuvwxyz' },
     { name: 'from an offset to the end', range: 'bytes=20-', status: 206, body: 'uvwxyz' },
     { name: 'a middle slice', range: 'bytes=2-4', status: 206, body: 'cde' },
-    { name: 'a range past the end', range: 'bytes=26-', status: 416, body: '' },
+    {
+      name: 'a range past the end',
+      range: 'bytes=26-',
+      status: 416,
+      body: '{"error":"Range Not Satisfiable","message":"Range Not Satisfiable"}',
+    },
     {
       name: 'several ranges, as the whole file',
       range: 'bytes=0-1,5-6',
@@ -249,9 +256,11 @@ describe('bucket and web build', () => {
   });
 
   it('revalidates bucket files by ETag', async () => {
-    const first = await t.get('/zentrova-public/poster/zentrova.png');
-    const etag = first.headers.get('etag') as string;
-    const again = await t.get('/zentrova-public/poster/zentrova.png', { 'if-none-match': etag });
+    // Not fetch: it adds "Cache-Control: no-cache" to a request with a validator.
+    const poster = '/zentrova-public/poster/zentrova.png';
+    const first = await rawRequest(t.sandbox.port, 'GET', poster);
+    const etag = first.headers.etag as string;
+    const again = await rawRequest(t.sandbox.port, 'GET', poster, { 'if-none-match': etag });
     expect(again.status).toBe(304);
   });
 

@@ -12,6 +12,8 @@ export interface SandboxContext {
   events: EventLog;
   push: PushHub;
   approvalDelayMs: number;
+  /** Pending, unexpired payment orders one viewer may hold for one channel. */
+  openOrderLimit: number;
   requireVerifiedPhone: boolean;
   /** Scheme, host and port of the public address, for every address in an answer. */
   origin(): string;

@@ -1,5 +1,5 @@
 import { DEMO_VIEWER, SECOND_VIEWER } from './seed';
-import { startTestSandbox, type TestSandbox } from './testSandbox';
+import { rawRequest, startTestSandbox, type TestSandbox } from './testSandbox';
 
 let t: TestSandbox;
 
@@ -362,5 +362,72 @@ describe('signing in without the code exchange', () => {
     const answer = await t.get(`/dev/sign-in-as/${encodeURIComponent(id)}`);
     expect(answer.status).toBe(404);
     expect(answer.json).toMatchObject({ error: 'Not Found' });
+  });
+});
+
+describe('the dev addresses refuse other sites however the path is spelled', () => {
+  // The router decodes a path before it matches, so /%64ev/reset is /dev/reset to it; a route
+  // spelled in another case matches nothing.
+  const spellings = [
+    { name: 'as written', spell: (p: string) => p, status: 403 },
+    { name: 'with "d" encoded', spell: (p: string) => p.replace('/dev', '/%64ev'), status: 403 },
+    { name: 'all encoded', spell: (p: string) => p.replace('/dev', '/%64%65%76'), status: 403 },
+    {
+      name: 'with the next letter encoded',
+      spell: (p: string) =>
+        p.replace(/^\/dev\/(\w)/, (_m, c: string) => `/dev/%${c.charCodeAt(0).toString(16)}`),
+      status: 403,
+    },
+    { name: 'in capitals', spell: (p: string) => p.replace('/dev', '/DEV'), status: 404 },
+    { name: 'in mixed case', spell: (p: string) => p.replace('/dev', '/Dev'), status: 404 },
+  ];
+  const callers: Record<string, string>[] = [
+    { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    { 'sec-fetch-site': 'cross-site' },
+    { origin: 'https://evil.example' },
+  ];
+  const fault = JSON.stringify({ path: '/cvc/api/channels/1', status: 500 });
+  const push = JSON.stringify({ notification: { title: 'Forged', body: 'x' } });
+
+  it.each([
+    { method: 'GET', path: '/dev' },
+    { method: 'GET', path: '/dev/' },
+    { method: 'GET', path: '/dev/sign-in-as/1' },
+    { method: 'GET', path: '/dev/sign-out' },
+    { method: 'GET', path: '/dev/sms' },
+    { method: 'GET', path: '/dev/sms.html' },
+    { method: 'GET', path: '/dev/upi/MO-NOPE' },
+    { method: 'POST', path: '/dev/upi/MO-NOPE/approve' },
+    { method: 'POST', path: '/dev/upi/MO-NOPE/decline' },
+    { method: 'POST', path: '/dev/events', body: '{"name":"FORGED"}' },
+    { method: 'GET', path: '/dev/events' },
+    { method: 'DELETE', path: '/dev/events' },
+    { method: 'POST', path: '/dev/push', body: push },
+    { method: 'GET', path: '/dev/push' },
+    { method: 'GET', path: '/dev/push/stream' },
+    { method: 'POST', path: '/dev/faults', body: fault },
+    { method: 'GET', path: '/dev/faults' },
+    { method: 'DELETE', path: '/dev/faults' },
+    { method: 'POST', path: '/dev/reset' },
+  ])('$method $path from another site, in every spelling', async ({ method, path, body }) => {
+    await t.send('PUT', '/ua/api/users/2', { bio: 'kept' });
+    await t.send('POST', '/dev/events', { name: 'KEPT' });
+    const answers = [];
+    for (const spelling of spellings) {
+      for (const caller of callers) {
+        const headers: Record<string, string> = { accept: 'application/json', ...caller };
+        if (body !== undefined) headers['content-type'] = 'application/json';
+        const res = await rawRequest(t.sandbox.port, method, spelling.spell(path), headers, body);
+        answers.push({ spelling: spelling.name, status: res.status });
+      }
+    }
+    expect(answers).toEqual(
+      spellings.flatMap((s) => callers.map(() => ({ spelling: s.name, status: s.status }))),
+    );
+    expect(((await t.get('/ua/api/users/2')).json as { bio: string }).bio).toBe('kept');
+    expect((await t.get('/dev/events')).json).toEqual([{ name: 'KEPT', parameters: {} }]);
+    expect((await t.get('/dev/faults')).json).toEqual([]);
+    expect((await t.get('/dev/push')).json).toEqual([]);
+    await t.send('DELETE', '/dev/events');
   });
 });

@@ -84,9 +84,14 @@ export class FaultTable {
     this.faults = [];
   }
 
-  /** Finds the fault for a request and counts the request against it. */
-  take(method: string, path: string): Fault | undefined {
-    if (UNFAULTABLE.includes(path)) return undefined;
+  /**
+   * Finds the fault for a request (its decoded path, and the route it matched) and counts the
+   * request against it.
+   */
+  take(method: string, path: string, route?: string): Fault | undefined {
+    if (UNFAULTABLE.includes(path) || (route !== undefined && UNFAULTABLE.includes(route))) {
+      return undefined;
+    }
     const fault = this.faults.find(
       (f) =>
         (f.method === null || f.method === method) &&

@@ -1,7 +1,8 @@
 // Which web pages may talk to the sandbox. The app is served from the sandbox's own origin, so
 // only that origin (under any loopback name, or the configured public address) gets CORS answers,
-// and the dev addresses refuse anything a browser marks as coming from another site. Callers that
-// are not browsers (tests, curl) send neither Origin nor Sec-Fetch-Site and are let through.
+// and the dev addresses and the sign-in code routes refuse what a browser marks as coming from
+// another site. Callers that are not browsers (tests, curl) send neither Origin nor Sec-Fetch-Site
+// and are let through.
 
 import type { FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
@@ -42,14 +43,6 @@ export class OriginPolicy {
     return ip !== undefined && isIP(ip) !== 0 && origin === `${req.protocol}://${req.host}`;
   }
 
-  /** CORS headers for an answer: the caller's origin echoed only when it is allowed. */
-  corsHeaders(req: FastifyRequest): Record<string, string> {
-    const origin = req.headers.origin;
-    if (typeof origin !== 'string') return {};
-    if (!this.allows(origin, req)) return { Vary: 'Origin' };
-    return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-  }
-
   /** Why a request from a browser page may not use a dev address, or undefined when it may. */
   devRefusal(req: FastifyRequest): string | undefined {
     const site = req.headers['sec-fetch-site'];
@@ -59,6 +52,23 @@ export class OriginPolicy {
     const origin = req.headers.origin;
     if (typeof origin === 'string' && !this.allows(origin, req)) {
       return `The dev addresses answer only the sandbox's own pages, not ${origin}`;
+    }
+    return undefined;
+  }
+
+  /**
+   * Why a browser request may not use a route that sends or checks a sign-in code, or undefined
+   * when it may: a page of an allowed origin may; a request another site made without an
+   * Origin (an image, a link) may not.
+   */
+  crossSiteRefusal(req: FastifyRequest): string | undefined {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string') {
+      return this.allows(origin, req) ? undefined : `Pages of ${origin} may not send sign-in codes`;
+    }
+    const site = req.headers['sec-fetch-site'];
+    if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') {
+      return `Sign-in codes are sent only for the app's own pages, not a ${site} request`;
     }
     return undefined;
   }

@@ -3,6 +3,8 @@
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { SERVICE_NAME } from './seed';
+
 export const OTP_TTL_MS = 5 * 60_000;
 /** Wrong codes one request id may be sent, in all, across its resends. */
 export const MAX_WRONG_TRIES = 5;
@@ -14,14 +16,20 @@ export const VERIFIED_WINDOW_MS = 3 * 60_000;
 export interface OtpSendLimits {
   /** Codes to one number per window. */
   perNumber: number;
-  /** Codes to all numbers together per window. */
+  /** Codes asked for by one client address per window. */
+  perAddress: number;
+  /**
+   * Codes to all numbers together per window: far above what one address may ask for, so one
+   * caller cannot stop everyone's sign-in.
+   */
   overall: number;
   windowMs: number;
 }
 
 export const DEFAULT_SEND_LIMITS: OtpSendLimits = {
   perNumber: 5,
-  overall: 100,
+  perAddress: 20,
+  overall: 1000,
   windowMs: 10 * 60_000,
 };
 
@@ -47,9 +55,9 @@ export const OTP_MESSAGES = {
   busy: 'Too many OTP requests right now. Please try again in a few minutes.',
 } as const;
 
-function numberLimitMessage(waitMs: number): string {
+function limitMessage(what: string, waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many OTP requests for this number. Please try again in ${minutes} minute${
+  return `Too many OTP requests ${what}. Please try again in ${minutes} minute${
     minutes === 1 ? '' : 's'
   }.`;
 }
@@ -85,7 +93,7 @@ function hash(code: string): Buffer {
 
 function smsText(code: string, host: string): string {
   return (
-    `${code} is your Streamora verification code. It is valid for 5 minutes. ` +
+    `${code} is your ${SERVICE_NAME} verification code. It is valid for 5 minutes. ` +
     `Do not share it with anyone.\n\n@${host} #${code}`
   );
 }
@@ -93,8 +101,9 @@ function smsText(code: string, host: string): string {
 export class OtpService {
   private readonly requests = new Map<string, OtpRequest>();
   private readonly verifiedAt = new Map<string, number>();
-  /** Send times in the current window, per number and for all numbers. */
+  /** Send times in the current window, per number, per client address and for all numbers. */
   private readonly sentTo = new Map<string, number[]>();
+  private readonly sentFrom = new Map<string, number[]>();
   private sentAll: number[] = [];
   private outbox: SmsMessage[] = [];
   private nextSmsId = 1;
@@ -105,10 +114,11 @@ export class OtpService {
     private readonly limits: OtpSendLimits = DEFAULT_SEND_LIMITS,
   ) {}
 
-  send(phone: string, host: string): OtpResponse {
+  /** `client`: the caller's address, which the limits count by too. */
+  send(phone: string, host: string, client: string): OtpResponse {
     if (!PHONE.test(phone)) return { type: 'error', message: OTP_MESSAGES.badPhone };
     this.prune();
-    const refused = this.sendRefusal(phone);
+    const refused = this.sendRefusal(phone, client);
     if (refused) return refused;
     if (this.requests.size >= OTP_STORE_LIMIT) return { type: 'error', message: OTP_MESSAGES.busy };
     const reqId = randomBytes(12).toString('hex');
@@ -117,7 +127,7 @@ export class OtpService {
     return { type: 'success', message: reqId };
   }
 
-  retry(reqId: string, host: string): OtpResponse {
+  retry(reqId: string, host: string, client: string): OtpResponse {
     const req = this.requests.get(reqId);
     if (!req) return { type: 'error', message: OTP_MESSAGES.unknownRequest };
     if (req.verified) return { type: 'error', message: OTP_MESSAGES.alreadyVerified };
@@ -126,7 +136,7 @@ export class OtpService {
     }
     if (req.resends >= MAX_RESENDS) return { type: 'error', message: OTP_MESSAGES.resendLimit };
     this.prune();
-    const refused = this.sendRefusal(req.phone);
+    const refused = this.sendRefusal(req.phone, client);
     if (refused) return refused;
     const code = this.issue(reqId, req.phone, req);
     this.deliver(req.phone, reqId, code, host);
@@ -134,17 +144,26 @@ export class OtpService {
   }
 
   /** Counts a send against the limits, or answers why it may not go out. */
-  private sendRefusal(phone: string): OtpResponse | undefined {
-    const mine = this.sentTo.get(phone) ?? [];
-    if (mine.length >= this.limits.perNumber) {
-      const wait = (mine[0] as number) + this.limits.windowMs - this.now();
-      return { type: 'error', message: numberLimitMessage(wait) };
+  private sendRefusal(phone: string, client: string): OtpResponse | undefined {
+    const wait = (times: number[]) => (times[0] as number) + this.limits.windowMs - this.now();
+    const toNumber = this.sentTo.get(phone) ?? [];
+    if (toNumber.length >= this.limits.perNumber) {
+      return { type: 'error', message: limitMessage('for this number', wait(toNumber)) };
+    }
+    const fromClient = this.sentFrom.get(client) ?? [];
+    if (fromClient.length >= this.limits.perAddress) {
+      return { type: 'error', message: limitMessage('from this address', wait(fromClient)) };
     }
     if (this.sentAll.length >= this.limits.overall) {
       return { type: 'error', message: OTP_MESSAGES.busy };
     }
-    mine.push(this.now());
-    this.sentTo.set(phone, mine);
+    for (const [times, key, map] of [
+      [toNumber, phone, this.sentTo],
+      [fromClient, client, this.sentFrom],
+    ] as const) {
+      times.push(this.now());
+      map.set(key, times);
+    }
     this.sentAll.push(this.now());
     return undefined;
   }
@@ -184,6 +203,7 @@ export class OtpService {
     this.requests.clear();
     this.verifiedAt.clear();
     this.sentTo.clear();
+    this.sentFrom.clear();
     this.sentAll = [];
     this.outbox = [];
     this.nextSmsId = 1;
@@ -226,10 +246,12 @@ export class OtpService {
     }
     const since = now - this.limits.windowMs;
     this.sentAll = this.sentAll.filter((at) => at > since);
-    for (const [phone, times] of this.sentTo) {
-      const kept = times.filter((at) => at > since);
-      if (kept.length === 0) this.sentTo.delete(phone);
-      else this.sentTo.set(phone, kept);
+    for (const map of [this.sentTo, this.sentFrom]) {
+      for (const [key, times] of map) {
+        const kept = times.filter((at) => at > since);
+        if (kept.length === 0) map.delete(key);
+        else map.set(key, kept);
+      }
     }
     for (const [phone, at] of this.verifiedAt) {
       if (now - at > VERIFIED_WINDOW_MS) this.verifiedAt.delete(phone);

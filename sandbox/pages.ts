@@ -2,7 +2,7 @@
 
 import type { OrderRecord } from './db/payments';
 import type { SmsMessage } from './otp';
-import { DEMO_VIEWER, SECOND_VIEWER } from './seed';
+import { DEMO_VIEWER, SECOND_VIEWER, SERVICE_NAME, UPI_PAYEE } from './seed';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -135,7 +135,7 @@ export function upiPage(order: OrderRecord, channelName: string, left: boolean):
   let actions: string;
   if (order.state === 'PENDING' && left) {
     actions = `<div class="card"><strong>Payment left pending.</strong>
-      <p>Go back to the Streamora app; it will show the payment as in progress. You can come back
+      <p>Go back to the ${SERVICE_NAME} app; it will show the payment as in progress. You can come back
       to this page to approve or decline it later.</p>
       <button class="pending" onclick="window.close()">Return to the app</button></div>`;
   } else if (order.state === 'PENDING') {
@@ -152,16 +152,16 @@ export function upiPage(order: OrderRecord, channelName: string, left: boolean):
       done ? 'Payment approved.' : 'Payment declined.'
     }</strong><p>${
       done
-        ? 'Return to the Streamora app; your subscription is activated in a few seconds.'
-        : 'No money was taken. Return to the Streamora app.'
+        ? `Return to the ${SERVICE_NAME} app; your subscription is activated in a few seconds.`
+        : `No money was taken. Return to the ${SERVICE_NAME} app.`
     }</p><button class="pending" onclick="window.close()">Return to the app</button></div>`;
   }
   return page(
     'UPI payment',
     `<h1>UPI payment</h1>
      <div class="card">
-       <div class="muted">Paying to</div><div style="font-size:20px;font-weight:600">Streamora</div>
-       <div class="muted">streamora@upi · Subscription to ${escapeHtml(channelName)}</div>
+       <div class="muted">Paying to</div><div style="font-size:20px;font-weight:600">${escapeHtml(UPI_PAYEE.name)}</div>
+       <div class="muted">${escapeHtml(UPI_PAYEE.address)} · Subscription to ${escapeHtml(channelName)}</div>
        <div style="font-size:32px;font-weight:700;margin:12px 0">${amount}</div>
        <div class="muted">Order <span data-testid="order-id">${escapeHtml(
          order.merchantOrderId,
@@ -169,7 +169,7 @@ export function upiPage(order: OrderRecord, channelName: string, left: boolean):
        <div class="muted">State <span data-testid="order-state">${escapeHtml(order.state)}</span></div>
      </div>
      ${actions}
-     <p class="muted">This is the Streamora sandbox's stand-in for a UPI app. No real money moves.</p>`,
+     <p class="muted">This is the sandbox's stand-in for a UPI app. No real money moves.</p>`,
   );
 }
 

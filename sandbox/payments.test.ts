@@ -6,6 +6,7 @@ type Setup = {
   order_id: string;
   state: string;
   intent_url: string;
+  qr_data: string;
 };
 type Subscription = Record<string, unknown> & { status: string; channelId: number };
 
@@ -102,9 +103,21 @@ describe('payment set-up', () => {
 
     const page = await t.get(new URL(setup.intent_url).pathname);
     expect(page.status).toBe(200);
-    for (const shown of ['Streamora', 'Tiffin Tales', '₹1.00', setup.merchant_order_id]) {
+    for (const shown of [
+      'zentrova',
+      'zentrova@upi',
+      'Tiffin Tales',
+      '₹1.00',
+      setup.merchant_order_id,
+    ]) {
       expect(page.text).toContain(shown);
     }
+    const upi = new URLSearchParams(setup.qr_data.replace(/^upi:\/\/pay\?/, ''));
+    expect([upi.get('pa'), upi.get('pn'), upi.get('am')]).toEqual([
+      'zentrova@upi',
+      'zentrova',
+      '1.00',
+    ]);
   });
 
   it.each([
@@ -229,12 +242,14 @@ describe('payment life cycle', () => {
     expect((await t.get('/ps/api/subscriptions/user/2')).json).toEqual([]);
   });
 
-  it('an order left pending stays PENDING with no subscription', async () => {
+  it('an order left pending stays PENDING until its expiry, then reads FAILED, with no subscription', async () => {
     const setup = await setUp(100, '9');
     const left = await t.get(`/dev/upi/${setup.merchant_order_id}?left=1`);
     expect(left.text).toContain('Payment left pending.');
-    t.clock.advance(60 * 60_000);
+    t.clock.advance(10 * 60_000);
     expect(await orderState(setup.merchant_order_id)).toBe('PENDING');
+    t.clock.advance(60 * 60_000);
+    expect(await orderState(setup.merchant_order_id)).toBe('FAILED');
     expect(await bySubId(setup.merchant_subscription_id)).toEqual({});
   });
 
@@ -375,5 +390,151 @@ describe('order expiry', () => {
     expect(await orderState(setup.merchant_order_id)).toBe(c.state);
     const subs = (await t.get('/ps/api/subscriptions/user/2')).json as unknown[];
     expect(subs).toHaveLength(c.state === 'COMPLETED' ? 1 : 0);
+  });
+});
+
+describe('open orders', () => {
+  const FIVE = ['9', '9', '9', '9', '9'];
+
+  it.each([
+    {
+      name: 'a sixth open order for the same viewer and channel',
+      user: '2',
+      channel: '9',
+      status: 429,
+    },
+    { name: 'an order for another channel', user: '2', channel: '10', status: 200 },
+    { name: 'an order of another viewer', user: '1', channel: '9', status: 200 },
+  ])('after five open orders, answers $status to $name', async ({ user, channel, status }) => {
+    for (const c of FIVE) await setUp(100, c);
+    const res = await t.send(
+      'POST',
+      '/payment/v2/phonepe/get_intent_url',
+      `{"amount":100,"device_os":"Android","user_id":"${user}","channel_id":"${channel}"}`,
+    );
+    expect(res.status).toBe(status);
+    if (status === 429) {
+      expect(res.json).toEqual({
+        error: 'Too Many Requests',
+        message:
+          'User 2 has 5 payment orders for channel 9 open already; approve or decline one, ' +
+          'or wait until the first expires at 2026-03-01T10:10:00.000Z',
+      });
+    }
+  });
+
+  it.each([
+    {
+      name: 'one of them is declined',
+      free: async (orders: Setup[]) => {
+        await t.send('POST', `/dev/upi/${orders[0]?.merchant_order_id}/decline`);
+      },
+    },
+    {
+      name: 'they have expired',
+      free: async () => {
+        t.clock.advance(10 * 60_000 + 1);
+      },
+    },
+  ])('takes a new order once $name', async ({ free }) => {
+    const orders: Setup[] = [];
+    for (const c of FIVE) orders.push(await setUp(100, c));
+    await free(orders);
+    await setUp(100, '9');
+  });
+
+  it.each([
+    { name: 'at its expiry time', advance: 10 * 60_000, state: 'PENDING' },
+    { name: 'a moment after its expiry', advance: 10 * 60_000 + 1, state: 'FAILED' },
+    { name: 'a day after its expiry', advance: 86_400_000, state: 'FAILED' },
+  ])('reads an order left pending as $state $name', async ({ advance, state }) => {
+    const setup = await setUp(100, '9');
+    t.clock.advance(advance);
+    const status = (await t.get(`/payment/phonepe/order_status/${setup.merchant_order_id}`))
+      .json as { state: string; updated_at: string };
+    expect(status.state).toBe(state);
+    expect(status.updated_at).toBe(
+      state === 'FAILED' ? '2026-03-01T10:10:00.000Z' : '2026-03-01T10:00:00.000Z',
+    );
+  });
+});
+
+describe('subscription periods end', () => {
+  const DAY = 86_400_000;
+  const statusOf = async (user: number, channel: number) => {
+    const subs = (await t.get(`/ps/api/subscriptions/user/${user}`)).json as Subscription[];
+    return subs.filter((s) => s.channelId === channel).pop()?.status;
+  };
+  const feedChannels = async (user: number) =>
+    ((await t.get(`/cvc/api/videos/subscriptions/${user}?page=0`)).json as Subscription[]).map(
+      (v) => v.channelId,
+    );
+  const buy = async (amount: number, user: number, channel: number) => {
+    const setup = await setUp(amount, String(channel), String(user));
+    await t.send('POST', `/dev/upi/${setup.merchant_order_id}/approve?delayMs=0`);
+  };
+
+  it.each([
+    {
+      name: 'a ₹1 trial bought now, 6 days on',
+      buy: [100, 2, 9],
+      user: 2,
+      channel: 9,
+      days: 6,
+      status: 'trial',
+    },
+    {
+      name: 'a ₹1 trial bought now, 8 days on',
+      buy: [100, 2, 9],
+      user: 2,
+      channel: 9,
+      days: 8,
+      status: 'expired',
+    },
+    {
+      name: 'a regular subscription bought now, 29 days on',
+      buy: [39900, 1, 4],
+      user: 1,
+      channel: 4,
+      days: 29,
+      status: 'active',
+    },
+    {
+      name: 'a regular subscription bought now, 31 days on',
+      buy: [39900, 1, 4],
+      user: 1,
+      channel: 4,
+      days: 31,
+      status: 'expired',
+    },
+    {
+      name: "the demo viewer's seeded trial, 8 days on",
+      buy: null,
+      user: 1,
+      channel: 2,
+      days: 8,
+      status: 'expired',
+    },
+    {
+      name: "the demo viewer's seeded active one, 8 days on",
+      buy: null,
+      user: 1,
+      channel: 1,
+      days: 8,
+      status: 'active',
+    },
+  ])('$name: $status', async ({ buy: bought, user, channel, days, status }) => {
+    if (bought) await buy(bought[0] as number, bought[1] as number, bought[2] as number);
+    t.clock.advance(days * DAY);
+    expect(await statusOf(user, channel)).toBe(status);
+    const held = status !== 'expired';
+    expect((await feedChannels(user)).includes(channel)).toBe(held);
+    // The price rule: a lapsed record is offered again at the regular price.
+    const offer = await t.send(
+      'POST',
+      '/payment/v2/phonepe/get_intent_url',
+      `{"amount":39900,"device_os":"Android","user_id":"${user}","channel_id":"${channel}"}`,
+    );
+    expect(offer.status).toBe(held ? 409 : 200);
   });
 });

@@ -143,6 +143,37 @@ describe('hostile input', () => {
   });
 });
 
+describe('bodies that are not JSON', () => {
+  // A page of any site may send these without the browser asking first.
+  const types = [
+    { type: 'text/plain', body: '{"bio":"forged"}' },
+    { type: 'text/plain; charset=utf-8', body: '{"bio":"forged"}' },
+    { type: 'application/x-www-form-urlencoded', body: 'bio=forged' },
+    { type: 'multipart/form-data; boundary=x', body: '--x\r\n\r\nforged\r\n--x--' },
+  ];
+
+  it.each([
+    { method: 'PUT', path: '/ua/api/users/3' },
+    { method: 'POST', path: '/ua/api/users' },
+    { method: 'POST', path: '/sp/api/otp/verifyOtp' },
+    { method: 'POST', path: '/payment/v2/phonepe/get_intent_url' },
+    { method: 'POST', path: '/dev/events' },
+    { method: 'POST', path: '/dev/faults' },
+  ])('$method $path answers 415 to each and changes nothing', async ({ method, path: p }) => {
+    await t.send('PUT', '/ua/api/users/3', { bio: 'before' });
+    const statuses = [];
+    for (const { type, body } of types) {
+      statuses.push(
+        (await rawRequest(t.sandbox.port, method, p, { 'content-type': type }, body)).status,
+      );
+    }
+    expect(statuses).toEqual([415, 415, 415, 415]);
+    expect(((await t.get('/ua/api/users/3')).json as { bio: string }).bio).toBe('before');
+    expect((await t.get('/dev/events')).json).toEqual([]);
+    expect((await t.get('/dev/faults')).json).toEqual([]);
+  });
+});
+
 describe('a burst of malformed and concurrent requests', () => {
   it('leaves the server answering and the database intact', async () => {
     const port = t.sandbox.port;
@@ -205,6 +236,14 @@ describe('a burst of malformed and concurrent requests', () => {
 
 describe('database file', () => {
   const file = (dir: string) => path.join(dir, 'sandbox.sqlite');
+  const withDb = (f: string, change: (db: Database.Database) => void) => {
+    const db = new Database(f);
+    try {
+      change(db);
+    } finally {
+      db.close();
+    }
+  };
 
   it.each([
     {
@@ -255,6 +294,64 @@ describe('database file', () => {
       expect(existsSync(dataDir)).toBe(false);
     },
   );
+
+  it.each([
+    {
+      name: 'a file of a newer checkout',
+      change: (f: string) => withDb(f, (db) => db.pragma('user_version = 2')),
+      aside: /^sandbox\.sqlite\.version-2-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+      message: 'HAS SCHEMA VERSION 2, NOT 1',
+    },
+    {
+      name: 'a file of an older checkout',
+      change: (f: string) => withDb(f, (db) => db.pragma('user_version = 0')),
+      aside: /^sandbox\.sqlite\.version-0-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+      message: 'HAS SCHEMA VERSION 0, NOT 1',
+    },
+    {
+      name: 'an empty file',
+      change: (f: string) => truncateSync(f, 0),
+      aside: /^sandbox\.sqlite\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+      message: 'IS DAMAGED (the file is empty)',
+    },
+    {
+      name: 'an index that disagrees with its table',
+      change: (f: string) =>
+        withDb(f, (db) => {
+          db.unsafeMode(true);
+          db.pragma('writable_schema = ON');
+          db.prepare(
+            `UPDATE sqlite_master SET sql = 'CREATE INDEX subscriptions_by_user ON subscriptions(channel_id)'
+             WHERE name = 'subscriptions_by_user'`,
+          ).run();
+        }),
+      aside: /^sandbox\.sqlite\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/,
+      message: 'IS DAMAGED (integrity check: ',
+    },
+  ])('sets $name aside with its data, says so, and starts from the seed', async (c) => {
+    const other = await startTestSandbox();
+    const { dataDir } = other;
+    await other.send('PUT', '/ua/api/users/2', { bio: 'only in the old file' });
+    await other.sandbox.close();
+    c.change(file(dataDir));
+    const before = readFileSync(file(dataDir));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const again = await startTestSandbox({ dataDir, log: true });
+    try {
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(c.message));
+      const aside = readdirSync(dataDir).filter((f) => c.aside.test(f));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(dataDir, aside[0] as string))).toEqual(before);
+      expect(((await again.get('/ua/api/users/2')).json as { bio: string }).bio).not.toBe(
+        'only in the old file',
+      );
+      expect((await again.get('/ps/api/subscriptions/user/1')).json).toHaveLength(7);
+    } finally {
+      errors.mockRestore();
+      await again.close();
+      await other.close();
+    }
+  });
 
   it('keeps a sound file as it is, without a word', async () => {
     const other = await startTestSandbox();

@@ -38,11 +38,17 @@ export const DEMO_SUBSCRIPTION_STATUS: Readonly<Record<number, string>> = {
 export const FIRST_WEEK_PRICE = 100;
 export const REGULAR_PRICE = 39900;
 
+/** The service's name as the app shows it (its app bars, logo and notifications). */
+export const SERVICE_NAME = 'zentrova';
+/** Who the viewer pays in the UPI app. */
+export const UPI_PAYEE = { address: 'zentrova@upi', name: SERVICE_NAME } as const;
+
 export const VIDEO_COUNT = 300;
 /** A larger seed (for long-feed benchmarks) keeps every rule of the default one. */
 export const MAX_VIDEO_COUNT = 10_000;
 export const CLIP_COUNT = 6;
-export const POSTER_COUNT = 8;
+/** Seconds each sample clip lasts: long enough to seek in and to resume. */
+export const CLIP_SECONDS = 120;
 
 /** The curated feed with a long, unordered list of ids. */
 export const LONG_FEED_ID = 7;
@@ -443,7 +449,8 @@ function buildVideos(rand: () => number, videoCount: number): SeedVideo[] {
       title: form(topic, episode),
       description: `${topic} with ${def.name}. ${category.description} Recorded in our studio and published for subscribers.`,
       fileUrl: clipPath(((id - 1) % CLIP_COUNT) + 1),
-      thumbnailUrl: posterPath(((id - 1) % POSTER_COUNT) + 1),
+      // Each channel's videos share its poster, which carries the channel's name.
+      thumbnailUrl: posterPath(channelId),
       uploadedBy: FIRST_CREATOR_USER_ID + channelId - 1,
       channelId,
       categoryId,
@@ -476,7 +483,7 @@ function buildUsers(): SeedUser[] {
       uid: DEMO_VIEWER.uid,
       phoneNumber: DEMO_VIEWER.phoneNumber,
       username: '@543210',
-      email: 'asha.demo@streamora.example',
+      email: 'asha.demo@zentrova.example',
       firstName: 'Asha Demo',
       bio: 'Weekend cook, early-morning yogi and a fan of old film songs.',
       lastSeen: seen,
@@ -506,9 +513,9 @@ function buildUsers(): SeedUser[] {
       uid: 'u_studio',
       phoneNumber: null,
       username: '@studio',
-      email: 'studio@streamora.example',
-      firstName: 'Streamora Studio',
-      bio: 'The team that curates Streamora.',
+      email: 'studio@zentrova.example',
+      firstName: 'zentrova Studio',
+      bio: 'The team that curates zentrova.',
       lastSeen: seen,
       pushNotificationToken: null,
       avatarUrl: null,
@@ -524,7 +531,7 @@ function buildUsers(): SeedUser[] {
       uid: `u_creator_${i + 1}`,
       phoneNumber: null,
       username: `@${handle}`,
-      email: `${handle}@creators.streamora.example`,
+      email: `${handle}@creators.zentrova.example`,
       firstName: c.name,
       bio: c.description,
       lastSeen: seen,

@@ -1,7 +1,10 @@
 // The sandbox: one local origin that serves the back-end API, the public bucket, the dev
 // addresses and the web build, over one SQLite file that is seeded when missing.
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SandboxContext } from './context';
@@ -18,7 +21,7 @@ import { devRoutes } from './routes/dev';
 import { otpRoutes } from './routes/otp';
 import { paymentRoutes, settleDueOrders } from './routes/payments';
 import { userRoutes } from './routes/users';
-import { sendFile } from './staticFiles';
+import { BUCKET_PREFIX, isDevRoute, rangesUncompressed, staticOptions } from './staticFiles';
 
 export interface SandboxOptions {
   /** Listening address; loopback unless told otherwise. Env SANDBOX_HOST. */
@@ -61,6 +64,11 @@ export interface SandboxOptions {
    * number and 100 in all per 10 minutes); tests lower them, browser journeys raise them.
    */
   otpLimits?: Partial<OtpSendLimits>;
+  /**
+   * Payment orders one viewer may have pending (and not expired) for one channel (default 5);
+   * the load benchmark raises it.
+   */
+  openOrderLimit?: number;
 }
 
 export interface Sandbox {
@@ -72,7 +80,7 @@ export interface Sandbox {
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-const BUCKET_DIR = path.join(__dirname, 'bucket', 'zentrova-public');
+const BUCKET_DIR = path.join(__dirname, 'bucket', BUCKET_PREFIX.slice(1));
 const BODY_LIMIT = 256 * 1024;
 const HTML = 'text/html; charset=utf-8';
 const NON_APP_PREFIXES = [
@@ -81,11 +89,13 @@ const NON_APP_PREFIXES = [
   '/sp/',
   '/ps/',
   '/payment/',
-  '/zentrova-public/',
+  `${BUCKET_PREFIX}/`,
   '/dev',
 ];
 const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
-const HEADER_LIST = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
+const SIMULATOR_FORM_ROUTES = ['/dev/upi/:id/approve', '/dev/upi/:id/decline'];
+/** Routes that send a one-time code or check one: kept from other sites like the dev routes. */
+const CODE_ROUTE_PREFIX = '/sp/api/otp/';
 
 function envNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -120,6 +130,16 @@ function parseOrigins(raw: string | undefined): string[] {
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
 
+/** The path as the router reads it: percent-escapes decoded. */
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0] as string;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
   const port = options.port ?? envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8790);
@@ -138,7 +158,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       checkedOrigin('allowedOrigins', o),
     ),
   );
-  const corsHeaders = (req: FastifyRequest) => origins.corsHeaders(req);
   const logging = options.log ?? true;
   const now = options.now ?? Date.now;
   const log = (line: string) => {
@@ -164,6 +183,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     events: new EventLog(),
     push: new PushHub(),
     approvalDelayMs,
+    openOrderLimit: options.openOrderLimit ?? 5,
     requireVerifiedPhone: options.requireVerifiedPhone ?? true,
     origin: () => publicUrl,
     hostName: () => new URL(publicUrl).hostname,
@@ -179,30 +199,31 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   // Bodies are kept as text too, so the payment set-up can check how the amount was written.
   // They must be UTF-8: anything else is refused rather than stored with replacement characters.
+  // Only JSON is taken: a page of any site may send text/plain or a form without asking first,
+  // so those answer 415. Forms are taken only from the UPI simulator's buttons.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'buffer' },
-    (req, body, done) => {
-      let text: string;
-      try {
-        text = decodeUtf8Body(req.headers['content-type'], body as Buffer);
-      } catch (e) {
-        return done(e as Error, undefined);
-      }
-      req.rawBody = text;
-      if (text.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch (e) {
-        done(new ApiError(400, `The body is not valid JSON: ${(e as Error).message}`), undefined);
-      }
-    },
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = decodeUtf8Body(req.headers['content-type'], body as Buffer);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
+    req.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      done(new ApiError(400, `The body is not valid JSON: ${(e as Error).message}`), undefined);
+    }
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
     (req, body, done) => {
+      if (!SIMULATOR_FORM_ROUTES.includes(req.routeOptions.url ?? '')) {
+        return done(new ApiError(415, 'Send JSON, as application/json'), undefined);
+      }
       try {
         const text = decodeUtf8Body(req.headers['content-type'], body as Buffer);
         done(null, Object.fromEntries(new URLSearchParams(text)));
@@ -212,19 +233,42 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
   );
 
+  // Before the CORS plugin answers a preflight: one from another site is refused outright, and
+  // Chromium's private-network question gets its answer.
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(corsHeaders(req));
-    const urlPath = req.url.split('?')[0] as string;
-    if (urlPath === '/dev' || urlPath.startsWith('/dev/')) {
-      const refusal = origins.devRefusal(req);
-      if (refusal) return sendError(reply, 403, refusal);
-      const type = req.headers['content-type'] ?? '';
-      if (/^text\/plain\s*(;|$)/i.test(type)) {
-        return sendError(reply, 415, 'Send JSON to the dev addresses as application/json');
-      }
+    const origin = req.headers.origin;
+    if (req.method !== 'OPTIONS' || typeof origin !== 'string') return;
+    if (!origins.allows(origin, req)) {
+      return sendError(reply, 403, `Pages of ${origin} may not call the sandbox`);
     }
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+  });
+  await app.register(fastifyCors, {
+    delegator: (req, done) => {
+      const origin = req.headers.origin;
+      done(null, {
+        origin: typeof origin === 'string' && origins.allows(origin, req) ? origin : false,
+        methods: ALLOWED_METHODS,
+        maxAge: 600,
+      });
+    },
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    // Decided by the route the router matched, which it found after decoding the path: the raw
+    // URL may spell /dev as /%64ev.
+    const route = req.routeOptions.url;
+    const refusal = isDevRoute(route)
+      ? origins.devRefusal(req)
+      : route?.startsWith(CODE_ROUTE_PREFIX)
+        ? origins.crossSiteRefusal(req)
+        : undefined;
+    if (refusal) return sendError(reply, 403, refusal);
     if (req.method === 'OPTIONS') return;
-    const fault = ctx.faults.take(req.method, urlPath);
+    rangesUncompressed(req);
+    const fault = ctx.faults.take(req.method, decodedPath(req.url), route);
     if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
       const json = 'application/json; charset=utf-8';
@@ -246,24 +290,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           .send(fault.body);
       if (fault.status !== null) return sendError(reply, fault.status, 'Injected fault');
     }
-    if (!urlPath.startsWith('/zentrova-public/')) settleDueOrders(ctx);
-  });
-
-  app.options('*', (req, reply) => {
-    if (typeof req.headers.origin === 'string' && !origins.allows(req.headers.origin, req)) {
-      return sendError(reply, 403, `Pages of ${req.headers.origin} may not call the sandbox`);
-    }
-    const asked = req.headers['access-control-request-headers'];
-    const headers: Record<string, string> = {
-      'Access-Control-Allow-Methods': ALLOWED_METHODS,
-      'Access-Control-Allow-Headers':
-        typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Content-Type, Accept',
-      'Access-Control-Max-Age': '600',
-    };
-    if (req.headers['access-control-request-private-network'] === 'true') {
-      headers['Access-Control-Allow-Private-Network'] = 'true';
-    }
-    return reply.code(204).headers(headers).send();
+    if (!route?.startsWith(`${BUCKET_PREFIX}/`)) settleDueOrders(ctx);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -275,6 +302,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         ? err.statusCode
         : 500;
     if (status >= 500) log(`${req.method} ${req.url} failed: ${err.stack ?? err.message}`);
+    // Such as the Content-Range of a 416 from the static files.
+    const { headers } = err as { headers?: Record<string, string> };
+    if (headers !== undefined && status < 500) reply.headers(headers);
     return sendError(
       reply,
       status,
@@ -288,7 +318,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const html = (req.headers.accept ?? '').includes('text/html');
     if ((req.method === 'GET' || req.method === 'HEAD') && appRoute && html) {
       // Client-side routes of the web build, such as /curated/7, all load its index page.
-      if (await sendFile(req, reply, webDir, '/index.html', false)) return reply;
+      if (existsSync(path.join(webDir, 'index.html'))) return reply.sendFile('index.html');
       return reply.type(HTML).header('Cache-Control', 'no-cache').send(notBuiltPage());
     }
     return sendError(reply, 404, `Nothing at ${req.method} ${urlPath}`);
@@ -298,19 +328,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   userRoutes(app, ctx);
   otpRoutes(app, ctx);
   paymentRoutes(app, ctx);
-  devRoutes(app, ctx, corsHeaders);
+  devRoutes(app, ctx);
 
-  app.get('/zentrova-public/*', async (req, reply) => {
-    const urlPath = (req.url.split('?')[0] as string).slice('/zentrova-public'.length);
-    if (!(await sendFile(req, reply, BUCKET_DIR, urlPath, false))) reply.callNotFound();
-    return reply;
+  await app.register(fastifyStatic, {
+    ...staticOptions(BUCKET_DIR, `${BUCKET_PREFIX}/`, false),
+    decorateReply: false,
   });
-  app.get('/*', async (req, reply) => {
-    if (!(await sendFile(req, reply, webDir, req.url.split('?')[0] as string, true))) {
-      reply.callNotFound();
-    }
-    return reply;
-  });
+  await app.register(fastifyStatic, staticOptions(webDir, '/', true));
 
   app.addHook('preClose', (done) => {
     ctx.push.closeAll();

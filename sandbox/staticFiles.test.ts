@@ -1,9 +1,9 @@
-import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { chooseEncoding, isHashedName } from './staticFiles';
+import { isHashedName } from './staticFiles';
 import { startTestSandbox, type TestSandbox } from './testSandbox';
 
 let t: TestSandbox;
@@ -13,11 +13,19 @@ const SCRIPT = 'console.log("a line of the bundle");\n'.repeat(200);
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>'.padEnd(2000, ' ');
 
+/** A file of the build with the compressed copies the build writes beside it. */
+function writeBuilt(urlPath: string, content: string | Buffer): void {
+  const file = path.join(t.webDir, urlPath);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, content);
+  writeFileSync(`${file}.br`, brotliCompressSync(content));
+  writeFileSync(`${file}.gz`, gzipSync(content));
+}
+
 beforeAll(async () => {
   t = await startTestSandbox();
-  mkdirSync(path.join(t.webDir, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(t.webDir, BUNDLE), SCRIPT);
-  writeFileSync(path.join(t.webDir, 'index.html'), PAGE);
+  writeBuilt(BUNDLE, SCRIPT);
+  writeBuilt('/index.html', PAGE);
 });
 
 afterAll(async () => {
@@ -46,23 +54,6 @@ function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<
   });
 }
 
-describe('chooseEncoding', () => {
-  it.each([
-    { header: undefined, expected: null },
-    { header: '', expected: null },
-    { header: 'gzip, deflate, br', expected: 'br' },
-    { header: 'gzip', expected: 'gzip' },
-    { header: 'br;q=0, gzip', expected: 'gzip' },
-    { header: 'BR;Q=0.5', expected: 'br' },
-    { header: 'gzip;q=0', expected: null },
-    { header: 'identity', expected: null },
-    { header: '*', expected: 'br' },
-    { header: '*;q=0, gzip', expected: 'gzip' },
-  ])('$header → $expected', ({ header, expected }) => {
-    expect(chooseEncoding(header)).toBe(expected);
-  });
-});
-
 describe('isHashedName', () => {
   it.each([
     { file: 'index-0123456789abcdef0123456789abcdef.js', hashed: true },
@@ -80,28 +71,26 @@ describe('compression', () => {
   it.each([
     { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
     { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'BR;Q=0.5', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip;q=0', encoding: undefined, decode: (b: Buffer) => b },
     { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    { accept: '*', encoding: 'gzip', decode: gunzipSync },
   ])('sends $encoding for "$accept", the same script once decoded', async (c) => {
     const res = await rawGet(BUNDLE, { 'accept-encoding': c.accept });
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(c.encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
     expect(c.decode(res.body).toString()).toBe(SCRIPT);
   });
 
-  it("sends the build's compressed copy while it is current, and ignores it once stale", async () => {
+  it("sends the build's compressed copy as it is", async () => {
     const file = path.join(t.webDir, 'app.js');
     writeFileSync(file, SCRIPT);
-    const marked = brotliCompressSync(Buffer.from(`${SCRIPT}// made by the build\n`));
-    writeFileSync(`${file}.br`, marked);
-    const current = await rawGet('/app.js', { 'accept-encoding': 'br' });
-    expect(brotliDecompressSync(current.body).toString()).toContain('// made by the build');
-
-    const later = new Date(Date.now() + 60_000);
-    utimesSync(file, later, later);
-    const stale = await rawGet('/app.js', { 'accept-encoding': 'br' });
-    expect(brotliDecompressSync(stale.body).toString()).toBe(SCRIPT);
+    writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from(`${SCRIPT}// made by the build\n`)));
+    const res = await rawGet('/app.js', { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(res.body).toString()).toContain('// made by the build');
   });
 
   it('answers a byte range from the file itself, uncompressed', async () => {
@@ -115,16 +104,33 @@ describe('compression', () => {
 
   it('leaves images as they are, but for the icon, whose bitmaps are uncompressed', async () => {
     // An icon file's header, then 32-bit pixels.
-    writeFileSync(path.join(t.webDir, 'favicon.ico'), Buffer.alloc(4096, 0x20).fill(0, 0, 6));
+    writeBuilt('/favicon.ico', Buffer.alloc(4096, 0x20).fill(0, 0, 6));
     const png = await rawGet('/zentrova-public/poster/zentrova.png', { 'accept-encoding': 'br' });
     const ico = await rawGet('/favicon.ico', { 'accept-encoding': 'br' });
-    expect([png.status, png.headers['content-encoding'], png.headers.vary]).toEqual([
-      200,
-      undefined,
-      undefined,
-    ]);
+    expect([png.status, png.headers['content-encoding']]).toEqual([200, undefined]);
     expect([ico.status, ico.headers['content-encoding']]).toEqual([200, 'br']);
     expect(brotliDecompressSync(ico.body).length).toBe(4096);
+  });
+});
+
+describe('the policy documents', () => {
+  const docs = path.join(__dirname, 'bucket', 'zentrova-public', 'docs');
+  const names = readdirSync(docs).filter((f) => f.endsWith('.md'));
+
+  it.each(names)("%s: its committed compressed copies are the document's own", (name) => {
+    // After editing a document: npx tsx sandbox/media/generate.ts docs
+    const text = readFileSync(path.join(docs, name), 'utf8');
+    expect(brotliDecompressSync(readFileSync(path.join(docs, `${name}.br`))).toString()).toBe(text);
+    expect(gunzipSync(readFileSync(path.join(docs, `${name}.gz`))).toString()).toBe(text);
+  });
+
+  it.each(names)('%s goes out compressed to a browser that accepts it', async (name) => {
+    const res = await rawGet(`/zentrova-public/docs/${name}`, { 'accept-encoding': 'gzip, br' });
+    expect([res.status, res.headers['content-encoding'], res.headers['content-type']]).toEqual([
+      200,
+      'br',
+      'text/markdown; charset=utf-8',
+    ]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { DEMO_VIEWER, SECOND_VIEWER } from './seed';
 import { startTestSandbox, type TestSandbox } from './testSandbox';
 
@@ -43,7 +45,7 @@ describe('OTP', () => {
     expect(sms).toMatchObject({ id: 1, phone: '919999888777', reqId });
     expect(sms.code).toMatch(/^\d{6}$/);
     expect(sms.text.split('\n').pop()).toBe(`@127.0.0.1 #${sms.code}`);
-    expect(sms.text.startsWith(`${sms.code} is your Streamora verification code.`)).toBe(true);
+    expect(sms.text.startsWith(`${sms.code} is your zentrova verification code.`)).toBe(true);
     expect(sms.sentAt).toBe('2026-03-01T10:00:00.000Z');
 
     expect(await verify(reqId, sms.code)).toEqual({ type: 'success', message: 'OTP verified' });
@@ -224,6 +226,87 @@ describe('OTP send limits', () => {
     await send(A);
     await small.send('POST', '/dev/reset');
     expect((await send(A)).type).toBe('success');
+  });
+});
+
+describe('OTP callers', () => {
+  /** A GET from a chosen loopback address (all of 127.0.0.0/8 reaches the sandbox). */
+  const getFrom = (from: string, path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: t.sandbox.port, path, headers, localAddress: from },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  const number = (i: number) => `9197000${String(i).padStart(5, '0')}`;
+
+  it.each([
+    {
+      name: 'a caller at another address',
+      from: '127.0.0.3',
+      answer: { type: 'success', message: expect.stringMatching(/^[0-9a-f]{24}$/) },
+    },
+    {
+      name: 'the same caller, for yet another number',
+      from: '127.0.0.2',
+      answer: {
+        type: 'error',
+        message: 'Too many OTP requests from this address. Please try again in 10 minutes.',
+      },
+    },
+  ])(
+    'after one address asked for codes to 120 numbers, answers $name',
+    async ({ from, answer }) => {
+      const flood = [];
+      for (let i = 0; i < 120; i++) {
+        flood.push(
+          ((await getFrom('127.0.0.2', `/sp/api/otp/sendOtp/${number(i)}`)).json as Otp).type,
+        );
+      }
+      expect(flood.filter((type) => type === 'success')).toHaveLength(20);
+      const res = await getFrom(from, `/sp/api/otp/sendOtp/${number(999)}`);
+      expect(res.json).toEqual(answer);
+    },
+  );
+
+  it.each([
+    {
+      name: 'an image on a page of another site',
+      headers: {
+        'sec-fetch-site': 'cross-site',
+        'sec-fetch-mode': 'no-cors',
+        'sec-fetch-dest': 'image',
+      },
+      status: 403,
+    },
+    {
+      name: 'a script on a page of another site',
+      headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      status: 403,
+    },
+    { name: 'a page of a sibling site', headers: { 'sec-fetch-site': 'same-site' }, status: 403 },
+    {
+      name: "the app's own page",
+      headers: { origin: 'OWN', 'sec-fetch-site': 'same-origin' },
+      status: 200,
+    },
+    { name: 'a program that is not a browser', headers: {}, status: 200 },
+  ])('answers $status to the code routes for $name', async ({ headers, status }) => {
+    const own = { ...headers } as Record<string, string>;
+    if (own.origin === 'OWN') own.origin = t.url;
+    const { reqId, sms } = await sendOtp('919999888700');
+    const sent = await t.get('/sp/api/otp/sendOtp/919999888701', own);
+    const resent = await t.get(`/sp/api/otp/retryOtp/${reqId}`, own);
+    const checked = await t.send('POST', '/sp/api/otp/verifyOtp', { reqId, otp: sms.code }, own);
+    expect([sent.status, resent.status, checked.status]).toEqual([status, status, status]);
+    const outbox = (await t.get('/dev/sms')).json as Sms[];
+    expect(outbox).toHaveLength(status === 200 ? 3 : 1);
   });
 });
 

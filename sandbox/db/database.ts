@@ -4,7 +4,7 @@
 // relative ("/zentrova-public/...") and the routes make them absolute.
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildSeed, VIDEO_COUNT } from '../seed';
@@ -17,6 +17,19 @@ const SCHEMA_VERSION = 1;
 const SCHEMA = CONTENT_SCHEMA + USERS_SCHEMA + PAYMENTS_SCHEMA;
 /** In deletion order: rows that point at others go first. */
 const TABLES = [...PAYMENT_TABLES, ...USER_TABLES, ...CONTENT_TABLES];
+
+function damage(reason: string): Error {
+  return Object.assign(new Error(reason), { code: 'SQLITE_CORRUPT' });
+}
+
+/**
+ * SQLite's full check; the file is small, and the quick check misses an index that disagrees
+ * with its table.
+ */
+function integrityProblem(db: Database.Database): string | undefined {
+  const check = String(db.pragma('integrity_check', { simple: true }));
+  return check === 'ok' ? undefined : `integrity check: ${check}`;
+}
 
 /** SQLite's answer for a file that is not a database or has a broken page. */
 function isDamage(e: unknown): boolean {
@@ -48,21 +61,34 @@ export class SandboxDb implements SqlSource {
     this.content = new ContentStore(this);
     this.users = new UserStore(this);
     this.payments = new PaymentStore(this);
+    // An empty file holds nothing SQLite can read, but may have a journal beside it.
+    const emptyFile = existsSync(this.file) && statSync(this.file).size === 0;
     let db: Database.Database;
     try {
+      if (emptyFile) throw damage('the file is empty');
       db = SandboxDb.open(this.file);
-      const check = String(db.pragma('quick_check', { simple: true }));
-      if (check !== 'ok') {
+      const problem = integrityProblem(db);
+      if (problem !== undefined) {
         db.close();
-        throw Object.assign(new Error(`quick check: ${check}`), { code: 'SQLITE_CORRUPT' });
+        throw damage(problem);
       }
     } catch (e) {
       if (!isDamage(e)) throw e;
       db = this.replaceDamaged(e);
     }
     this.db = db;
-    const version = this.db.pragma('user_version', { simple: true });
-    if (version !== SCHEMA_VERSION) this.rebuild(now());
+    const version = Number(this.db.pragma('user_version', { simple: true }));
+    if (version !== SCHEMA_VERSION) {
+      // A file of another checkout's schema: kept for that checkout, not dropped.
+      if (this.hasTables()) {
+        this.db.close();
+        this.db = this.setAside(`version-${version}`, [
+          `THE DATABASE FILE ${this.file} HAS SCHEMA VERSION ${version}, NOT ${SCHEMA_VERSION}`,
+          '(it comes from an older or newer checkout of the project).',
+        ]);
+      }
+      this.rebuild(now());
+    }
     this.db.exec(PAYMENTS_INDEXES);
   }
 
@@ -84,17 +110,30 @@ export class SandboxDb implements SqlSource {
     }
   }
 
-  /** Moves the damaged file (and its journal) aside under a dated name and opens a new one. */
+  private hasTables(): boolean {
+    return this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() !== undefined;
+  }
+
   private replaceDamaged(cause: unknown): Database.Database {
+    return this.setAside('damaged', [
+      `THE DATABASE FILE ${this.file} IS DAMAGED (${(cause as Error).message}).`,
+    ]);
+  }
+
+  /**
+   * Moves the file (and its journal) aside under a dated name, says so loudly, and opens a new
+   * one.
+   */
+  private setAside(kind: string, why: string[]): Database.Database {
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    let aside = `${this.file}.damaged-${stamp}`;
-    for (let n = 2; existsSync(aside); n++) aside = `${this.file}.damaged-${stamp}-${n}`;
+    let aside = `${this.file}.${kind}-${stamp}`;
+    for (let n = 2; existsSync(aside); n++) aside = `${this.file}.${kind}-${stamp}-${n}`;
     renameSync(this.file, aside);
     for (const side of ['-wal', '-shm']) {
       if (existsSync(this.file + side)) renameSync(this.file + side, aside + side);
     }
     this.warn([
-      `THE DATABASE FILE ${this.file} IS DAMAGED (${(cause as Error).message}).`,
+      ...why,
       `It was moved aside to ${aside}`,
       'and the sandbox starts again from the seed: data added since the last reset is in the',
       'moved file only.',
@@ -131,9 +170,8 @@ export class SandboxDb implements SqlSource {
         this.db.prepare('DELETE FROM sqlite_sequence').run();
         this.insertSeed(seededAt);
       })();
-      const check = String(this.db.pragma('quick_check', { simple: true }));
-      if (check !== 'ok')
-        throw Object.assign(new Error(`quick check: ${check}`), { code: 'SQLITE_CORRUPT' });
+      const problem = integrityProblem(this.db);
+      if (problem !== undefined) throw damage(problem);
     } catch (e) {
       if (!this.recoverFrom(e)) throw e;
     }

@@ -1,7 +1,7 @@
 // The subscription and payment services' tables: subscriptions and payment orders.
 
 import type { SeedData } from '../seed';
-import { ACTIVE_STATUSES, type Row, type SqlSource } from './source';
+import { ACTIVE_STATUSES, prepared, type Row, type SqlSource } from './source';
 
 export const PAYMENTS_SCHEMA = `
 CREATE TABLE subscriptions (
@@ -44,6 +44,8 @@ CREATE INDEX orders_awaiting_subscription ON orders(state, subscription_id);
 /** Indexes added after the first schema; created on every open, so older files get them too. */
 export const PAYMENTS_INDEXES = `
 CREATE INDEX IF NOT EXISTS subscriptions_by_channel ON subscriptions(channel_id, status);
+CREATE INDEX IF NOT EXISTS subscriptions_by_period_end ON subscriptions(status, current_period_end);
+CREATE INDEX IF NOT EXISTS orders_open_by_viewer ON orders(user_id, channel_id, state, expire_at);
 `;
 
 export const PAYMENT_TABLES = ['orders', 'subscriptions'];
@@ -183,7 +185,9 @@ export class PaymentStore {
     return this.orderById(o.merchantOrderId) as OrderRecord;
   }
 
-  orderById(merchantOrderId: string): OrderRecord | undefined {
+  /** The order as it stands at `now`, when given: one past its expiry reads FAILED. */
+  orderById(merchantOrderId: string, now?: string): OrderRecord | undefined {
+    if (now !== undefined) this.failExpiredOrders(now, merchantOrderId);
     return this.sql
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_order_id = ?`)
       .get(merchantOrderId) as OrderRecord | undefined;
@@ -220,14 +224,61 @@ export class PaymentStore {
     return info.changes === 1;
   }
 
-  /** Completed orders whose subscription is due by `now` and not yet created. */
-  ordersAwaitingSubscription(now: number): OrderRecord[] {
+  /**
+   * Subscriptions that unlock a channel and whose period has ended by `now` become expired:
+   * the sandbox renews nothing.
+   */
+  lapseEnded(now: string): void {
+    // Every request comes here: a read finds most of them with nothing to write.
+    const due = "status IN ('active', 'trial') AND current_period_end <= ?";
+    if (
+      prepared(this.sql, `SELECT 1 FROM subscriptions WHERE ${due} LIMIT 1`).get(now) === undefined
+    ) {
+      return;
+    }
+    this.sql
+      .prepare(
+        `UPDATE subscriptions SET status = 'expired', autopay_enabled = 0,
+           updated_at = current_period_end WHERE ${due}`,
+      )
+      .run(now);
+  }
+
+  /**
+   * Pending orders past their expiry fail, as nothing can approve them any more: the one given,
+   * or every one.
+   */
+  failExpiredOrders(now: string, merchantOrderId?: string): void {
+    const expired = `UPDATE orders SET state = 'FAILED', updated_at = expire_at
+      WHERE state = 'PENDING' AND expire_at < ?`;
+    if (merchantOrderId === undefined) this.sql.prepare(expired).run(now);
+    else this.sql.prepare(`${expired} AND merchant_order_id = ?`).run(now, merchantOrderId);
+  }
+
+  /**
+   * How many of the viewer's orders for the channel are pending and can still be approved, and
+   * when the first of them expires.
+   */
+  openOrders(
+    userId: number,
+    channelId: number,
+    now: string,
+  ): { count: number; firstExpiry: string | null } {
     return this.sql
       .prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders WHERE state = 'COMPLETED' AND subscription_id IS NULL
-         AND subscription_due_at <= ? ORDER BY subscription_due_at, rowid`,
+        `SELECT COUNT(*) AS count, MIN(expire_at) AS firstExpiry FROM orders
+         WHERE user_id = ? AND channel_id = ? AND state = 'PENDING' AND expire_at >= ?`,
       )
-      .all(now) as OrderRecord[];
+      .get(userId, channelId, now) as { count: number; firstExpiry: string | null };
+  }
+
+  /** Completed orders whose subscription is due by `now` and not yet created. */
+  ordersAwaitingSubscription(now: number): OrderRecord[] {
+    return prepared(
+      this.sql,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE state = 'COMPLETED' AND subscription_id IS NULL
+         AND subscription_due_at <= ? ORDER BY subscription_due_at, rowid`,
+    ).all(now) as OrderRecord[];
   }
 
   /** Creates the subscription of a completed order and links it, atomically. */

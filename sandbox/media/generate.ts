@@ -1,20 +1,27 @@
-// Makes the sandbox's media with ffmpeg: short H.264 clips, video posters, the home poster, one
-// image per category, channel images and viewer avatars. The output is committed under
-// sandbox/bucket, so this only needs running again when the seed's names change.
+// Makes the sandbox's media with ffmpeg: two-minute H.264 clips at a small bitrate, one poster
+// per channel at the shape of a video tile, the home poster, one image per category, channel
+// images and viewer avatars; and the compressed copies of the policy documents, which the
+// bucket serves to browsers that accept them. The output is committed under sandbox/bucket, so
+// a checkout needs no ffmpeg: run this again (it needs ffmpeg, e.g. `apt-get install ffmpeg`)
+// only when the seed's names or a document change.
 //
-//   npx tsx sandbox/media/generate.ts
+//   npx tsx sandbox/media/generate.ts            everything
+//   npx tsx sandbox/media/generate.ts images     all but the clips (which take a few minutes)
+//   npx tsx sandbox/media/generate.ts docs       only the documents' compressed copies
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressedCopies } from './compressedCopies';
 import {
   CATEGORY_NAMES,
   CHANNEL_NAMES,
   CLIP_COUNT,
+  CLIP_SECONDS,
   DEMO_VIEWER,
-  POSTER_COUNT,
   SECOND_VIEWER,
+  SERVICE_NAME,
   avatarPath,
   categoryImagePath,
   channelImagePath,
@@ -61,6 +68,20 @@ function label(text: string, size: number, y: string, color = 'white'): string {
   return `drawtext=fontfile=${FONT}:text='${escapeText(text)}':fontcolor=${color}:fontsize=${size}:x=(w-text_w)/2:y=${y}`;
 }
 
+/** A name on two centred lines (its first word, then the rest), or on one when it is one word. */
+function nameLines(
+  name: string,
+  size: number,
+  [firstY, secondY]: [string, string],
+  singleY: string,
+  singleSize = size,
+): string[] {
+  const [first, ...rest] = name.split(' ');
+  return rest.length > 0
+    ? [label(first as string, size, firstY), label(rest.join(' '), size, secondY)]
+    : [label(name, singleSize, singleY)];
+}
+
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
     stdio: 'inherit',
@@ -83,14 +104,21 @@ function still(file: string, size: string, color: string, filters: string[]): vo
   ]);
 }
 
+// Test patterns at 10 frames a second, 320x180: about 2.7 MB for the six two-minute clips.
 const CLIP_SOURCES = [
-  'testsrc2=s=320x180:r=24',
-  'smptebars=s=320x180:r=24',
-  'rgbtestsrc=s=320x180:r=24',
-  'mandelbrot=s=320x180:r=24',
-  'testsrc=s=320x180:r=24',
-  'cellauto=s=320x180:r=24:rule=110',
+  'testsrc2=s=320x180:r=10',
+  'smptebars=s=320x180:r=10',
+  'rgbtestsrc=s=320x180:r=10',
+  'mandelbrot=s=320x180:r=10',
+  'testsrc=s=320x180:r=10',
+  'cellauto=s=320x180:r=10:rule=110',
 ];
+
+/** The clip's position as mm:ss, drawn in its corner so a seek or a resume shows where it is. */
+function timecode(): string {
+  if (!FONT) return 'null';
+  return String.raw`drawtext=fontfile=${FONT}:text='%{pts\:gmtime\:0\:%M\\\:%S}':fontcolor=white:fontsize=16:x=w-text_w-8:y=h-23`;
+}
 
 function makeClips(): void {
   for (let n = 1; n <= CLIP_COUNT; n++) {
@@ -103,15 +131,18 @@ function makeClips(): void {
       '-f',
       'lavfi',
       '-i',
-      `sine=frequency=${330 + n * 55}:sample_rate=22050`,
+      `sine=frequency=${330 + n * 55}:sample_rate=16000`,
       '-t',
-      '3',
+      String(CLIP_SECONDS),
       '-vf',
       [
         'format=yuv420p',
-        'drawbox=x=0:y=ih-34:w=iw:h=34:color=black@0.55:t=fill',
-        label(`Streamora sample clip ${n}`, 16, 'h-26'),
+        'drawbox=x=0:y=ih-30:w=iw:h=30:color=black@0.55:t=fill',
+        label(`${SERVICE_NAME} sample clip ${n}`, 14, 'h-22').replace('x=(w-text_w)/2', 'x=8'),
+        timecode(),
       ].join(','),
+      '-af',
+      'volume=0.2',
       '-c:v',
       'libx264',
       '-profile:v',
@@ -119,13 +150,19 @@ function makeClips(): void {
       '-preset',
       'veryslow',
       '-crf',
-      '34',
+      '38',
+      '-maxrate',
+      '24k',
+      '-bufsize',
+      '48k',
+      '-g',
+      '40',
       '-pix_fmt',
       'yuv420p',
       '-c:a',
       'aac',
       '-b:a',
-      '24k',
+      '12k',
       '-ac',
       '1',
       '-movflags',
@@ -135,32 +172,33 @@ function makeClips(): void {
   }
 }
 
+// A video tile's poster area is about 198 by 210 logical pixels on a 412-wide phone; the
+// posters are made at twice that, so the channel's name is sharp at tile size. The top left
+// stays plain: the rating badge covers it.
+const POSTER_SIZE = '396x420';
+
 function makePosters(): void {
-  for (let n = 1; n <= POSTER_COUNT; n++) {
-    const color = PALETTE[(n - 1) % PALETTE.length] as string;
-    still(out(posterPath(n)), '320x180', color, [
-      'drawbox=x=0:y=0:w=iw:h=ih:color=white@0.25:t=6',
-      label('STREAMORA', 30, '(h/2)-34'),
-      label(`Poster ${n}`, 20, '(h/2)+10', 'white@0.85'),
+  CHANNEL_NAMES.forEach((name, i) => {
+    const lines = nameLines(name, 54, ['(h/2)-40', '(h/2)+26'], '(h/2)-8');
+    still(out(posterPath(i + 1)), POSTER_SIZE, PALETTE[i % PALETTE.length] as string, [
+      'drawbox=x=0:y=ih*0.78:w=iw:h=ih*0.22:color=black@0.18:t=fill',
+      'drawbox=x=iw*0.08:y=ih*0.28:w=iw*0.84:h=4:color=white@0.6:t=fill',
+      ...lines,
+      'drawbox=x=iw*0.08:y=ih*0.72:w=iw*0.84:h=4:color=white@0.6:t=fill',
+      label(SERVICE_NAME, 30, 'h-58', 'white@0.9'),
     ]);
-  }
-  still(out('/zentrova-public/poster/zentrova.png'), '960x320', '0x4A148C', [
+  });
+  // The home strip: items about 370 by 110 logical pixels, made at three times that.
+  still(out('/zentrova-public/poster/zentrova.png'), '1110x330', '0x4A148C', [
     'drawbox=x=0:y=0:w=iw:h=ih:color=0xFFB300@0.9:t=10',
-    label('zentrova', 96, '(h/2)-90'),
-    label('Streamora: your first week for Rs 1', 34, '(h/2)+40', '0xFFE082'),
+    label(SERVICE_NAME, 120, '(h/2)-118'),
+    label('Your first week of any channel for Rs 1', 44, '(h/2)+44', '0xFFE082'),
   ]);
 }
 
 function makeCategoryImages(): void {
   CATEGORY_NAMES.forEach((name, i) => {
-    const words = name.split(' ');
-    const lines =
-      words.length > 1
-        ? [
-            label(words[0] as string, 22, '(h/2)-26'),
-            label(words.slice(1).join(' '), 22, '(h/2)+4'),
-          ]
-        : [label(name, 24, '(h/2)-12')];
+    const lines = nameLines(name, 22, ['(h/2)-26', '(h/2)+4'], '(h/2)-12', 24);
     still(out(categoryImagePath(name)), '160x160', PALETTE[i % PALETTE.length] as string, [
       'drawbox=x=8:y=8:w=iw-16:h=ih-16:color=white@0.35:t=4',
       ...lines,
@@ -215,13 +253,31 @@ function totalSize(dir: string): number {
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
+/** Writes the .br and .gz copies beside each policy document. */
+function compressDocuments(): void {
+  const docs = path.join(BUCKET_ROOT, 'zentrova-public', 'docs');
+  for (const name of readdirSync(docs).filter((f) => f.endsWith('.md'))) {
+    const copies = compressedCopies(readFileSync(path.join(docs, name)));
+    for (const [ext, bytes] of Object.entries(copies)) {
+      writeFileSync(path.join(docs, name + ext), bytes);
+    }
+  }
+}
+
 function main(): void {
-  if (!FONT) console.warn('No TrueType font found: images are made without labels.');
-  makeClips();
-  makePosters();
-  makeCategoryImages();
-  makeChannelImages();
-  makeAvatars();
+  const only = process.argv[2];
+  if (only !== undefined && only !== 'images' && only !== 'docs') {
+    throw new Error(`Say nothing, "images" or "docs", not "${only}"`);
+  }
+  if (only !== 'docs') {
+    if (!FONT) console.warn('No TrueType font found: images are made without labels.');
+    if (only === undefined) makeClips();
+    makePosters();
+    makeCategoryImages();
+    makeChannelImages();
+    makeAvatars();
+  }
+  compressDocuments();
   const kb = Math.round(totalSize(BUCKET_ROOT) / 1024);
   console.log(`Media written under ${BUCKET_ROOT} (${kb} KB in all).`);
 }

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SandboxContext } from '../context';
+import { isoNow, type SandboxContext } from '../context';
 import { parsePush } from '../devStores';
 import { ApiError, badRequest } from '../http';
 import {
@@ -30,15 +30,22 @@ function phoneFilter(value: unknown): string | undefined {
   return value;
 }
 
-export function devRoutes(
-  app: FastifyInstance,
-  ctx: SandboxContext,
-  corsHeaders: (req: FastifyRequest) => Record<string, string>,
-): void {
+/** The CORS headers already set on a reply, for an answer written past Fastify. */
+function corsHeadersOf(reply: FastifyReply): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (/^(access-control-|vary$)/i.test(name) && value !== undefined) out[name] = String(value);
+  }
+  return out;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  const index = (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type(HTML).send(devIndexPage(db.payments.recentOrders(20)));
+  const index = (_req: FastifyRequest, reply: FastifyReply) => {
+    db.payments.failExpiredOrders(isoNow(ctx));
+    return reply.type(HTML).send(devIndexPage(db.payments.recentOrders(20)));
+  };
   app.get('/dev', index);
   app.get('/dev/', index);
 
@@ -69,7 +76,7 @@ export function devRoutes(
   app.get<{ Params: { id: string }; Querystring: { left?: string } }>(
     '/dev/upi/:id',
     (req, reply) => {
-      const order = db.payments.orderById(req.params.id);
+      const order = db.payments.orderById(req.params.id, isoNow(ctx));
       if (!order) return reply.code(404).type(HTML).send(upiNotFoundPage(req.params.id));
       const channel = db.content.channelById(order.channelId);
       return reply
@@ -117,9 +124,10 @@ export function devRoutes(
     return { ...message, delivered };
   });
   app.get('/dev/push', () => ctx.push.recent());
-  app.get('/dev/push/stream', (req, reply) => {
+  app.get('/dev/push/stream', (_req, reply) => {
+    const headers = corsHeadersOf(reply);
     reply.hijack();
-    ctx.push.attach(reply.raw, corsHeaders(req));
+    ctx.push.attach(reply.raw, headers);
   });
 
   app.post('/dev/faults', (req, reply) => reply.code(201).send(ctx.faults.add(req.body)));

@@ -1,5 +1,6 @@
 // The OTP service. Its answers are always { message, type }: a failure the viewer should read
-// is a 200 with a type other than "success", as the sign-in pages expect.
+// is a 200 with a type other than "success", as the sign-in pages expect. Sends are counted by
+// number and by the caller's address (the socket's; no forwarding header is trusted).
 
 import type { FastifyInstance } from 'fastify';
 
@@ -8,11 +9,11 @@ import { badRequest, requireObjectBody } from '../http';
 
 export function otpRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get<{ Params: { phone: string } }>('/sp/api/otp/sendOtp/:phone', (req) =>
-    ctx.otp.send(req.params.phone, ctx.hostName()),
+    ctx.otp.send(req.params.phone, ctx.hostName(), req.ip),
   );
 
   app.get<{ Params: { reqId: string } }>('/sp/api/otp/retryOtp/:reqId', (req) =>
-    ctx.otp.retry(req.params.reqId, ctx.hostName()),
+    ctx.otp.retry(req.params.reqId, ctx.hostName(), req.ip),
   );
 
   app.post('/sp/api/otp/verifyOtp', (req) => {

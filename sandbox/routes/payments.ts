@@ -16,7 +16,7 @@ import {
   requireObjectBody,
   topLevelNumberLexeme,
 } from '../http';
-import { FIRST_WEEK_PRICE, REGULAR_PRICE } from '../seed';
+import { FIRST_WEEK_PRICE, REGULAR_PRICE, UPI_PAYEE } from '../seed';
 
 const DAY = 86_400_000;
 const ORDER_TTL_MS = 10 * 60_000;
@@ -27,7 +27,11 @@ function token(prefix: string): string {
   return `${prefix}${randomBytes(8).toString('hex').toUpperCase()}`;
 }
 
-/** Creates the subscriptions of approved orders whose delay has passed. */
+/**
+ * Brings the records up to the clock before a request reads them: approved orders whose delay
+ * has passed get their subscription, and subscriptions whose period has ended expire. (An order
+ * past its expiry is failed where orders are read.)
+ */
 export function settleDueOrders(ctx: SandboxContext): void {
   for (const order of ctx.db.payments.ordersAwaitingSubscription(ctx.now())) {
     const start = order.subscriptionDueAt as number;
@@ -49,13 +53,20 @@ export function settleDueOrders(ctx: SandboxContext): void {
       createdAt: new Date(start).toISOString(),
     });
   }
+  ctx.db.payments.lapseEnded(isoNow(ctx));
 }
 
 function pendingOrder(ctx: SandboxContext, merchantOrderId: string): OrderRecord {
-  const order = ctx.db.payments.orderById(merchantOrderId);
+  const order = ctx.db.payments.orderById(merchantOrderId, isoNow(ctx));
   if (!order) throw notFound(`No payment order ${merchantOrderId}`);
   if (order.state !== 'PENDING') {
-    throw new ApiError(409, `Order ${merchantOrderId} is already ${order.state}`);
+    const expired = order.state === 'FAILED' && ctx.now() > Date.parse(order.expireAt);
+    throw new ApiError(
+      409,
+      expired
+        ? `Order ${merchantOrderId} expired at ${order.expireAt}, so it is FAILED`
+        : `Order ${merchantOrderId} is already ${order.state}`,
+    );
   }
   return order;
 }
@@ -184,6 +195,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
 
     const now = ctx.now();
+    const open = db.payments.openOrders(userId, channelId, new Date(now).toISOString());
+    if (open.count >= ctx.openOrderLimit) {
+      throw new ApiError(
+        429,
+        `User ${userId} has ${open.count} payment orders for channel ${channelId} open already; ` +
+          `approve or decline one, or wait until the first expires at ${open.firstExpiry}`,
+      );
+    }
     const order = db.payments.createOrder({
       merchantOrderId: token('MO'),
       merchantSubscriptionId: token('MS'),
@@ -198,8 +217,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const origin = ctx.origin();
     const pageUrl = `${origin}/dev/upi/${encodeURIComponent(order.merchantOrderId)}`;
     const upi = new URLSearchParams({
-      pa: 'streamora@upi',
-      pn: 'Streamora',
+      pa: UPI_PAYEE.address,
+      pn: UPI_PAYEE.name,
       am: (amount / 100).toFixed(2),
       cu: 'INR',
       tr: order.merchantOrderId,
@@ -218,7 +237,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/payment/phonepe/order_status/:id', (req) => {
-    const order = db.payments.orderById(req.params.id);
+    const order = db.payments.orderById(req.params.id, isoNow(ctx));
     if (!order) throw notFound(`No payment order ${req.params.id}`);
     return orderStatus(order);
   });
