@@ -6,6 +6,7 @@
 // are not listed: views use them directly, and react-native-web covers them.
 const NATIVE_FACILITIES = [
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   '@react-native-firebase/.+',
   'expo-application',
   'expo-document-picker',

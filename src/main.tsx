@@ -7,6 +7,7 @@ import { openBoxFile } from '@/platform/boxFile';
 import { boxLock } from '@/platform/boxLock';
 import { deepLinkSource } from '@/platform/deepLink';
 import { launchCover } from '@/platform/launchCover';
+import { KEEP_AFTER_START_MS, offlineApp } from '@/platform/offlineApp';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
   await pushMessaging.initializeApp();
   // Waits for the viewer's answer to the permission prompt, so it comes before the first screen.
   await PushNotificationService.initialize();
+  // Sooner once a grid shows its first tiles.
+  offlineApp.keepAfter(KEEP_AFTER_START_MS);
 }
 
 let started: Promise<void> | null = null;

@@ -76,6 +76,8 @@ export class EditProfileScreenState extends ScreenState {
 
   setUsername(text: string): void {
     this.username = text;
+    // Once saving has checked the field, its message follows the text as it changes.
+    if (this.usernameMessage !== null) this.usernameMessage = usernameError(text);
     this.rebuild();
   }
 

@@ -37,6 +37,8 @@ export class SubmitFeedbackPageState extends ScreenState {
 
   setFeedbackText(text: string): void {
     this.feedbackText = text;
+    // Once submitting has checked the field, its message follows the text as it changes.
+    if (this.feedbackError !== null) this.feedbackError = validateFeedback(text);
     this.rebuild();
   }
 

@@ -65,6 +65,8 @@ export class LoginPageState extends ScreenState {
 
   setPhoneText(text: string): void {
     this.phoneText = text;
+    // Once "Send OTP" has checked the field, its message follows the text as it changes.
+    if (this.phoneError !== null) this.phoneError = validatePhone(text);
     this.rebuild();
   }
 

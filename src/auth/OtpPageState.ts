@@ -147,6 +147,8 @@ export class OtpPageState extends ScreenState {
   setCode(text: string): Promise<void> {
     if (text === this.code || this.signedIn) return Promise.resolve();
     this.code = text;
+    // Once "Verify" has checked the field, its message follows the text as it changes.
+    if (this.codeError !== null) this.codeError = validateOtp(text);
     this.rebuild();
     if (text.length !== SMS_CODE_LENGTH) return Promise.resolve();
     MetaLogger.instance.logEvent('OTP_AUTODETECT', { phone: this.phone });

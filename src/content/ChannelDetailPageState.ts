@@ -63,8 +63,14 @@ export class ChannelDetailPageState extends ScreenState {
     this._opened = true;
     // A payment verified on any page, or a late fill of the cache, shows here at once.
     this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
-    return this._loadVideos();
+    return this._loadVideos().catch((e: unknown) => {
+      this._loadAgainOnline(e);
+      throw e;
+    });
   }
+
+  private _loadAgainOnline = (e: unknown): void =>
+    this.reloadWhenOnline(e, () => void this._loadVideos().catch(this._loadAgainOnline));
 
   private _followCache(): void {
     const id = this.channel.channelId;

@@ -68,8 +68,12 @@ export class CuratedFeedPageState extends PagedGridState {
         this.feed.curatedIds = feed.videoIds;
       }
     } catch (e) {
-      // Without a feed the page still has the general list to show.
+      // Without a feed the page still has the general list to show. Offline, the start runs
+      // again once the network is back, unless the general list came (from the cache) already.
       this.deps.log.warning(`No curated feed: ${errorText(e)}`);
+      this.reloadWhenOnline(e, () => {
+        if (this.videos.length === 0) void this.start();
+      });
     }
     if (!this.mounted) return;
     await this.loadData();
@@ -96,6 +100,7 @@ export class CuratedFeedPageState extends PagedGridState {
       if ((await this.feed.loadNext()) === 'joined') return;
     } catch (e) {
       this.deps.log.warning(errorText(e));
+      this.reloadWhenOnline(e, () => void this.loadData());
     }
     if (!this.mounted) return;
     const first = this.loading;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backHandler } from '@/platform/backHandler';
 import { createStackNavigator } from '@/platform/stackNavigator';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
@@ -70,6 +71,7 @@ export function MyApp() {
           </AppErrorBoundary>
         </NavigationContainer>
         <SnackBarHost />
+        <OfflineNotice />
       </ThemeProvider>
     </SafeAreaProvider>
   );

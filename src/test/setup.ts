@@ -22,3 +22,27 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// NetInfo's native module does not exist under Jest. This stand-in keeps the device online
+// until a test says otherwise (`setDeviceOnline` in src/test/network.ts).
+jest.mock('@react-native-community/netinfo', () => {
+  type State = { isConnected: boolean; isInternetReachable: boolean };
+  const listeners = new Set<(state: State) => void>();
+  let state: State = { isConnected: true, isInternetReachable: true };
+  const netInfo = {
+    addEventListener(listener: (s: State) => void) {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    },
+    fetch: () => Promise.resolve(state),
+  };
+  return {
+    __esModule: true,
+    default: netInfo,
+    setTestState(online: boolean) {
+      state = { isConnected: online, isInternetReachable: online };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});
