@@ -137,7 +137,7 @@ function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
         <Poster uri={video.thumbnailUrl} />
       </View>
       <View style={styles.info}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="video-title">
           {video.title}
         </Text>
         {/* Two lines high whatever it holds, so the posters and titles of a row line up: a
@@ -206,7 +206,11 @@ const styles = StyleSheet.create({
   badgeText: { color: WHITE, fontSize: 12 },
   info: { padding: 4 },
   title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
-  priceLine: { marginTop: 4, lineHeight: PRICE_LINE_HEIGHT, height: PRICE_LINES * PRICE_LINE_HEIGHT },
+  priceLine: {
+    marginTop: 4,
+    lineHeight: PRICE_LINE_HEIGHT,
+    height: PRICE_LINES * PRICE_LINE_HEIGHT,
+  },
   priceForYou: { fontSize: 16, fontWeight: 'bold', color: BLACK },
   regular: { fontSize: 12, fontWeight: 'normal', color: BLACK, textDecorationLine: 'line-through' },
   off: { fontWeight: '300', color: readableOnWhite(RED) },

@@ -86,6 +86,20 @@ describe('VideoDetailPage', () => {
     ).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    // The page has no app bar: the failure view holds the way back.
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('feed')).toBeTruthy();
+  });
+
+  it('a failed channel load offers "Retry", which loads the page again, and a way back', async () => {
+    await signedIn();
+    const video = await videoOf(9);
+    await sb.addFault({ path: `/cvc/api/channels/${video.channelId}`, status: 500, times: 1 });
+    openVideoPage(video);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.queryByText('Failed to load channel data. Please try again later.')).toBeNull();
   });
 
   it.each([

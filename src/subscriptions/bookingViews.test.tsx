@@ -5,6 +5,7 @@ import { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { renderWithApp } from '@/test/renderWithApp';
 import { setUpSandbox } from '@/test/sandbox';
+import { homeTabs } from '@/ui/homeTabs';
 
 import { BookingsPage } from './BookingsPage';
 
@@ -45,7 +46,7 @@ it('the demo viewer: Active, Inactive and History show their cards', async () =>
   }
 });
 
-it('no subscriptions: the empty-state blocks, and a blank History', async () => {
+it('no subscriptions: the empty-state blocks; History leads to For You', async () => {
   await signIn(2);
   renderBookings();
   expect(await screen.findByText('No Active Subscriptions')).toBeOnTheScreen();
@@ -59,9 +60,14 @@ it('no subscriptions: the empty-state blocks, and a blank History', async () => 
   ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('tab', { name: 'History' }));
-  await screen.findByTestId('booking-list');
+  expect(await screen.findByText('No Bookings Yet')).toBeOnTheScreen();
   expect(cardNames()).toEqual([]);
   expect(screen.queryByText(/No .* Subscriptions/)).toBeNull();
+  const forYouAsked = jest.fn();
+  const stop = homeTabs.onShowForYou(forYouAsked);
+  fireEvent.press(screen.getByRole('button', { name: 'Browse videos' }));
+  stop();
+  expect(forYouAsked).toHaveBeenCalledTimes(1);
 });
 
 it('a failed load shows the error in a snack bar, not an empty-state block', async () => {

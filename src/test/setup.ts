@@ -25,12 +25,12 @@ jest.mock('expo-video', () => {
 
 // NetInfo's native module does not exist under Jest. This stand-in keeps the device online
 // until a test says otherwise (`setDeviceOnline` in src/test/network.ts).
+type MockNetState = { isConnected: boolean; isInternetReachable: boolean };
 jest.mock('@react-native-community/netinfo', () => {
-  type State = { isConnected: boolean; isInternetReachable: boolean };
-  const listeners = new Set<(state: State) => void>();
-  let state: State = { isConnected: true, isInternetReachable: true };
+  const listeners = new Set<(state: MockNetState) => void>();
+  let state: MockNetState = { isConnected: true, isInternetReachable: true };
   const netInfo = {
-    addEventListener(listener: (s: State) => void) {
+    addEventListener(listener: (s: MockNetState) => void) {
       listeners.add(listener);
       listener(state);
       return () => listeners.delete(listener);
