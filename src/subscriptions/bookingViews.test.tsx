@@ -8,6 +8,7 @@ import { setUpSandbox } from '@/test/sandbox';
 import { homeTabs } from '@/ui/homeTabs';
 
 import { BookingsPage } from './BookingsPage';
+import { SubescribedTab } from './SubescribedTab';
 
 const sb = setUpSandbox();
 
@@ -20,6 +21,15 @@ const cardNames = () =>
   screen
     .queryAllByTestId('subscription-card')
     .map((card) => within(card).getAllByText(/./)[0].props.children as string);
+
+/** Presses "Browse videos"; gives how often that asked the shell for For You. */
+function forYouAskedByBrowsing(): number {
+  const asked = jest.fn();
+  const stop = homeTabs.onShowForYou(asked);
+  fireEvent.press(screen.getByRole('button', { name: 'Browse videos' }));
+  stop();
+  return asked.mock.calls.length;
+}
 
 function renderBookings() {
   return renderWithApp(<BookingsPage />, { route: 'BookingsPage' });
@@ -63,11 +73,7 @@ it('no subscriptions: the empty-state blocks; History leads to For You', async (
   expect(await screen.findByText('No Bookings Yet')).toBeOnTheScreen();
   expect(cardNames()).toEqual([]);
   expect(screen.queryByText(/No .* Subscriptions/)).toBeNull();
-  const forYouAsked = jest.fn();
-  const stop = homeTabs.onShowForYou(forYouAsked);
-  fireEvent.press(screen.getByRole('button', { name: 'Browse videos' }));
-  stop();
-  expect(forYouAsked).toHaveBeenCalledTimes(1);
+  expect(forYouAskedByBrowsing()).toBe(1);
 });
 
 it('a failed load shows the error in a snack bar, not an empty-state block', async () => {
@@ -81,4 +87,21 @@ it('a failed load shows the error in a snack bar, not an empty-state block', asy
   renderBookings();
   expect(await screen.findByText('Exception: HTTP 502: gateway')).toBeOnTheScreen();
   expect(screen.queryByText('No Active Subscriptions')).toBeNull();
+});
+
+describe('SubescribedTab', () => {
+  it('a viewer who subscribes to nothing reads why, and "Browse videos" asks for For You', async () => {
+    await signIn(2);
+    renderWithApp(<SubescribedTab />);
+    expect(await screen.findByText('No Subscribed Videos')).toBeOnTheScreen();
+    expect(screen.queryByTestId('subscribed-feed')).toBeNull();
+    expect(forYouAskedByBrowsing()).toBe(1);
+  });
+
+  it('the demo viewer sees the grid, not the empty state', async () => {
+    await signIn(1);
+    renderWithApp(<SubescribedTab />);
+    expect(await screen.findByTestId('subscribed-feed')).toBeOnTheScreen();
+    expect(screen.queryByText('No Subscribed Videos')).toBeNull();
+  });
 });
