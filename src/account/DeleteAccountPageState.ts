@@ -3,7 +3,7 @@ import { AppException, errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 /** The word to type, exactly (case-sensitive, no trimming). */

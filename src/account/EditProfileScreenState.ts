@@ -5,7 +5,7 @@ import { createLog, type Log } from '@/log';
 import { filePicker } from '@/platform/filePicker';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export type Gender = 'Male' | 'Female' | 'Other';
@@ -43,6 +43,8 @@ export class EditProfileScreenState extends ScreenState {
   /** Shown under the username field after a save attempt found it invalid. */
   usernameMessage: string | null = null;
   private readonly deps: EditProfileScreenDeps;
+  /** Whether saving has checked the username: from then on it is checked as it changes. */
+  private _checked = false;
 
   constructor(deps: Partial<EditProfileScreenDeps> = {}) {
     super();
@@ -77,7 +79,7 @@ export class EditProfileScreenState extends ScreenState {
   setUsername(text: string): void {
     this.username = text;
     // Once saving has checked the field, its message follows the text as it changes.
-    if (this.usernameMessage !== null) this.usernameMessage = usernameError(text);
+    if (this._checked) this.usernameMessage = usernameError(text);
     this.rebuild();
   }
 
@@ -112,6 +114,7 @@ export class EditProfileScreenState extends ScreenState {
    */
   async save(): Promise<boolean> {
     if (this.saving || this.user === null) return false;
+    this._checked = true;
     this.usernameMessage = usernameError(this.username);
     if (this.usernameMessage !== null) {
       this.rebuild();

@@ -2,7 +2,7 @@ import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import type { AppEventName } from '@/telemetry/events';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /** The settings entries that log an event, and the event each logs. */
 type ViewerEvent = Extract<

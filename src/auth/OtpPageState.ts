@@ -1,6 +1,6 @@
 import { errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
-import { CURATED_ID_PREF } from '@/content/curatedGrid';
+import { CURATED_ID_PREF } from '@/feed/curatedGrid';
 import { createLog, type Log } from '@/log';
 import type { Cancellable } from '@/platform/clock';
 import type { Preferences } from '@/platform/preferences';
@@ -16,7 +16,7 @@ import { UserCreateDto } from '@/records/UserCreateDto';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 import { PhoneAuthService } from './PhoneAuthService';
@@ -83,9 +83,10 @@ export class OtpPageState extends ScreenState {
   secondsLeft = RESEND_COUNTDOWN_SECONDS;
 
   private readonly deps: OtpPageDeps;
+  /** Whether "Verify" has checked the field: from then on it is checked as it changes. */
+  private _checked = false;
   private countdown: Cancellable | null = null;
   private listening: SmsCodeListening | null = null;
-  private started = false;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
   private codeAccepted = false;
   /** The user record the sign-up answered, kept so a retry after a failed login reuses it. */
@@ -108,8 +109,6 @@ export class OtpPageState extends ScreenState {
 
   /** Once per page: the SMS listening and, alongside it, the countdown. */
   override start(): void {
-    if (this.started) return;
-    this.started = true;
     this.startResendTimer();
     this.initOtpReader();
   }
@@ -148,7 +147,7 @@ export class OtpPageState extends ScreenState {
     if (text === this.code || this.signedIn) return Promise.resolve();
     this.code = text;
     // Once "Verify" has checked the field, its message follows the text as it changes.
-    if (this.codeError !== null) this.codeError = validateOtp(text);
+    if (this._checked) this.codeError = validateOtp(text);
     this.rebuild();
     if (text.length !== SMS_CODE_LENGTH) return Promise.resolve();
     MetaLogger.instance.logEvent('OTP_AUTODETECT', { phone: this.phone });
@@ -162,6 +161,7 @@ export class OtpPageState extends ScreenState {
   /** "Verify": ignored while a verification runs; otherwise checks the field, then verifies. */
   verifyPressed(): Promise<void> {
     if (this.verifying || this.signedIn) return Promise.resolve();
+    this._checked = true;
     this.codeError = validateOtp(this.code);
     this.rebuild();
     if (this.codeError !== null) return Promise.resolve();

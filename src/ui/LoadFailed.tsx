@@ -52,7 +52,11 @@ export function LoadFailed({ text, onRetry, onBack, alarming = false }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           onPress={onBack}
-          style={({ pressed }) => [styles.back, { borderColor: primary }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.back,
+            { borderColor: primary },
+            pressed && styles.pressed,
+          ]}
         >
           <Icon
             name="arrow-back"

@@ -1,7 +1,8 @@
 import { isNetworkError } from '@/core/errors';
 import { Timers } from '@/platform/clock';
 import { connectivity } from '@/platform/connectivity';
-import { ChangeListeners } from '@/state/ChangeListeners';
+
+import { ChangeListeners } from './ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -13,6 +14,7 @@ export abstract class ScreenState {
   private readonly changes = new ChangeListeners();
   private _mounted = true;
   private _started = false;
+  private readonly disposers: (() => void)[] = [];
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
   private _stopWaitingForNetwork: (() => void) | null = null;
@@ -26,12 +28,17 @@ export abstract class ScreenState {
 
   /**
    * Calls `start()` the first time only, and never after `dispose()`, however often the view's
-   * effects run.
+   * effects run. Settles as that first start does; later calls settle at once.
    */
-  startOnce(): void {
-    if (this._started || !this._mounted) return;
+  startOnce(): Promise<void> {
+    if (this._started || !this._mounted) return Promise.resolve();
     this._started = true;
-    void this.start();
+    return Promise.resolve(this.start());
+  }
+
+  /** Runs `stop` at `dispose()`: the way a screen lets go of what it subscribed to. */
+  protected onDispose(stop: () => void): void {
+    this.disposers.push(stop);
   }
 
   /** Asks the view to render the current fields. Does nothing once disposed. */
@@ -67,5 +74,6 @@ export abstract class ScreenState {
     this._stopWaitingForNetwork = null;
     this.timers.dispose();
     this.changes.clear();
+    for (const stop of this.disposers.splice(0)) stop();
   }
 }

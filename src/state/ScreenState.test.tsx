@@ -6,7 +6,7 @@ import { AppException, NetworkError } from '@/core/errors';
 import { setDeviceOnline } from '@/test/network';
 
 import { ScreenState } from './ScreenState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '@/ui/useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
 class Probe extends ScreenState {
@@ -61,6 +61,22 @@ describe('ScreenState', () => {
       2,
       2,
     ]);
+  });
+
+  it('runs what it was given through onDispose at disposal, once', () => {
+    const stopped: string[] = [];
+    class Subscriber extends ScreenState {
+      override start(): void {
+        this.onDispose(() => stopped.push('cache'));
+        this.onDispose(() => stopped.push('resume'));
+      }
+    }
+    const state = new Subscriber();
+    void state.startOnce();
+    expect(stopped).toEqual([]);
+    state.dispose();
+    state.dispose();
+    expect(stopped).toEqual(['cache', 'resume']);
   });
 
   it('is never started after being disposed unstarted', () => {
