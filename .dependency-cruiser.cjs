@@ -2,18 +2,20 @@
 
 // Device facilities: each differs between Android and the web, so only src/platform/ may import
 // them and every other module stays runnable on the web and in Jest. View libraries (react-native,
-// expo-image, expo-linear-gradient, expo-video, the icon sets, navigation, safe areas, markdown)
-// are not listed: views use them directly, and react-native-web covers them.
+// expo-image, expo-linear-gradient, expo-video, expo-status-bar, the icon sets, navigation, safe
+// areas, markdown) are not listed: views use them directly, and react-native-web covers them.
 const NATIVE_FACILITIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-firebase/.+',
   'expo-application',
+  'expo-constants',
   'expo-document-picker',
   'expo-file-system',
   'expo-linking',
   'expo-notifications',
   'expo-screen-orientation',
+  'expo-splash-screen',
   'firebase',
   'react-native-fbsdk-next',
 ];
