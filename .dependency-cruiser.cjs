@@ -11,6 +11,7 @@ const pkg = (names) => `(^|/)node_modules/(${names.join('|')})/`;
 const NATIVE_FACILITIES = [
   '@eabdullazyanov/react-native-sms-user-consent',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   '@react-native-firebase/.+',
   'expo-application',
   'expo-constants',

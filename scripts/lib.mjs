@@ -24,6 +24,7 @@ import {
   runModulesAfterScript,
   startupScripts,
 } from './webIndex.mjs';
+import { writeOfflineFiles } from './serviceWorker.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -109,6 +110,7 @@ const buildInputs = [
   'package-lock.json',
   'scripts/lib.mjs',
   'scripts/webIndex.mjs',
+  'scripts/serviceWorker.mjs',
 ];
 
 function buildSettings() {
@@ -164,6 +166,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     writeFileSync(file, marked.code);
     writeFileSync(`${file}.map`, marked.map);
   }
+  writeOfflineFiles(root, join(root, 'dist'), { name: 'Streamora', themeColour: '#FFFFFF' });
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
 }

@@ -9,3 +9,6 @@ ffmpeg -v error -y -f lavfi -i "gradients=s=600x600:c0=0xFF5F6D:c1=0xFFC371:x0=0
   -frames:v 1 -q:v 3 assets/zentrovalogo.jpeg
 ffmpeg -v error -y -i assets/zentrovalogo.jpeg -vf scale=1024:1024 assets/icon.png
 ffmpeg -v error -y -i assets/zentrovalogo.jpeg -vf scale=48:48 assets/favicon.png
+# The web app manifest's icons (the installed web app's home-screen icon).
+ffmpeg -v error -y -i assets/zentrovalogo.jpeg -vf scale=192:192 assets/web-icon-192.png
+ffmpeg -v error -y -i assets/zentrovalogo.jpeg -vf scale=512:512 assets/web-icon-512.png

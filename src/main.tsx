@@ -7,6 +7,7 @@ import { openBoxFile } from '@/platform/boxFile';
 import { boxLock } from '@/platform/boxLock';
 import { deepLinkSource } from '@/platform/deepLink';
 import { launchCover } from '@/platform/launchCover';
+import { KEEP_AFTER_START_MS, offlineApp } from '@/platform/offlineApp';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   // On Android this waits for the viewer's answer to the permission prompt, so the prompt comes
   // before the first screen; the web asks without waiting, as a browser's prompt may stay open.
   await PushNotificationService.initialize();
+  // Sooner once a grid shows its first tiles.
+  offlineApp.keepAfter(KEEP_AFTER_START_MS);
 }
 
 let started: Promise<void> | null = null;

@@ -6,6 +6,7 @@ import type { RootNavigation } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
+import { useFocusRing } from '@/ui/useFocusRing';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { replaceAll } from '@/ui/routes';
@@ -18,6 +19,7 @@ export function DeleteAccountPage() {
   const theme = useTheme();
   const navigation = useNavigation<RootNavigation>();
   const state = useScreenState(() => new DeleteAccountPageState());
+  const ring = useFocusRing();
 
   const deleteAccount = async () => {
     if ((await state.deleteAccount()) && state.mounted) replaceAll(navigation, 'LoginPage');
@@ -44,7 +46,9 @@ export function DeleteAccountPage() {
             onChangeText={(t) => state.setConfirmationText(t)}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.input, { fontFamily: theme.fontFamily }]}
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
+            style={[styles.input, { fontFamily: theme.fontFamily }, ring.input, ring.frame]}
           />
         </View>
         <ThemedButton

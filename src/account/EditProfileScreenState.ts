@@ -43,6 +43,8 @@ export class EditProfileScreenState extends ScreenState {
   /** Shown under the username field after a save attempt found it invalid. */
   usernameMessage: string | null = null;
   private readonly deps: EditProfileScreenDeps;
+  /** Whether saving has checked the username: from then on it is checked as it changes. */
+  private _checked = false;
 
   constructor(deps: Partial<EditProfileScreenDeps> = {}) {
     super();
@@ -76,6 +78,8 @@ export class EditProfileScreenState extends ScreenState {
 
   setUsername(text: string): void {
     this.username = text;
+    // Once saving has checked the field, its message follows the text as it changes.
+    if (this._checked) this.usernameMessage = usernameError(text);
     this.rebuild();
   }
 
@@ -110,6 +114,7 @@ export class EditProfileScreenState extends ScreenState {
    */
   async save(): Promise<boolean> {
     if (this.saving || this.user === null) return false;
+    this._checked = true;
     this.usernameMessage = usernameError(this.username);
     if (this.usernameMessage !== null) {
       this.rebuild();

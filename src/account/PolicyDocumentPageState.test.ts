@@ -144,7 +144,8 @@ describe('a download that fails', () => {
       script: { status: 204 },
       text: 'Exception: Failed to download markdown (status 204)',
     },
-    { name: 'a dropped connection', script: { destroy: true }, text: /socket hang up|ECONNRESET/ },
+    // In words a viewer understands, not the transport's.
+    { name: 'a dropped connection', script: { destroy: true }, text: 'No internet connection' },
   ];
 
   it.each(failures)('$name, with nothing kept: the error text', async ({ script, text }) => {

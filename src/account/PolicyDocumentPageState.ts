@@ -1,5 +1,5 @@
 import { decodeResponseText } from '@/api/BaseApi';
-import { AppException, errorText } from '@/core/errors';
+import { AppException, errorText, NetworkError } from '@/core/errors';
 import { config } from '@/config';
 import { createLog, type Log } from '@/log';
 import { TimeLimitError } from '@/platform/clock';
@@ -116,6 +116,8 @@ export class PolicyDocumentPageState extends ScreenState {
       if (copy !== null && copy.length > 0) {
         this.documentText = copy;
         this.errorText = null;
+      } else {
+        this.reloadWhenOnline(e, () => void this.loadData());
       }
     } finally {
       if (this.mounted) {
@@ -142,7 +144,7 @@ export class PolicyDocumentPageState extends ScreenState {
         'Document download',
       );
     } catch (e) {
-      if (!(e instanceof TimeLimitError)) throw e;
+      if (!(e instanceof TimeLimitError)) throw new NetworkError(e);
       download.abort();
       throw new AppException(
         `Failed to download markdown (no answer within ${this.limitMs / 1000} seconds)`,

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
+import { useFocusRing } from '@/ui/useFocusRing';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { SubmitFeedbackPageState } from './SubmitFeedbackPageState';
@@ -21,6 +22,7 @@ export function SubmitFeedbackPage({ navigation }: Props) {
     () => new SubmitFeedbackPageState({ close: () => navigation.goBack() }),
   );
   const field = theme.textField;
+  const ring = useFocusRing();
   const error = state.feedbackError;
   return (
     <PageFrame title="Submit Feedback">
@@ -34,6 +36,7 @@ export function SubmitFeedbackPage({ navigation }: Props) {
             style={[
               styles.outline,
               { borderColor: error !== null ? theme.colors.error : theme.colors.outline },
+              ring.frame,
             ]}
           >
             <Text
@@ -51,7 +54,9 @@ export function SubmitFeedbackPage({ navigation }: Props) {
               textAlignVertical="top"
               value={state.feedbackText}
               onChangeText={(text) => state.setFeedbackText(text)}
-              style={[field.input, styles.input]}
+              onFocus={ring.onFocus}
+              onBlur={ring.onBlur}
+              style={[field.input, styles.input, ring.input]}
             />
           </View>
           {error !== null ? (

@@ -71,12 +71,19 @@ describe('SubmitFeedbackPageState', () => {
     expect(state.submitting).toBe(false);
   });
 
-  it('a message from an earlier submit goes once the text passes', async () => {
+  it('a message from an earlier submit goes once the text passes, and comes back for an emptied field', async () => {
     const state = page();
+    state.setFeedbackText('x');
+    state.setFeedbackText('');
+    // Nothing is checked before the first submit.
+    expect(state.feedbackError).toBeNull();
     await state.submitFeedback();
-    state.setFeedbackText(' ');
-    // Typing alone does not check again.
     expect(state.feedbackError).toBe('Feedback cannot be empty');
+    state.setFeedbackText(' ');
+    expect(state.feedbackError).toBeNull();
+    state.setFeedbackText('');
+    expect(state.feedbackError).toBe('Feedback cannot be empty');
+    state.setFeedbackText(' ');
     const submitted = state.submitFeedback();
     expect(state.feedbackError).toBeNull();
     jest.advanceTimersByTime(1000);

@@ -29,6 +29,8 @@ export class SubmitFeedbackPageState extends ScreenState {
   feedbackError: string | null = null;
   submitting = false;
   private readonly deps: SubmitFeedbackPageDeps;
+  /** Whether submitting has checked the text: from then on it is checked as it changes. */
+  private _checked = false;
 
   constructor(deps: Partial<SubmitFeedbackPageDeps> & Pick<SubmitFeedbackPageDeps, 'close'>) {
     super();
@@ -37,12 +39,15 @@ export class SubmitFeedbackPageState extends ScreenState {
 
   setFeedbackText(text: string): void {
     this.feedbackText = text;
+    // Once submitting has checked the field, its message follows the text as it changes.
+    if (this._checked) this.feedbackError = validateFeedback(text);
     this.rebuild();
   }
 
   async submitFeedback(): Promise<void> {
     // A second tap while one submission runs starts nothing.
     if (this.submitting) return;
+    this._checked = true;
     this.feedbackError = validateFeedback(this.feedbackText);
     if (this.feedbackError !== null) {
       this.rebuild();

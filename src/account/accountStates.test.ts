@@ -226,6 +226,10 @@ describe('EditProfileScreenState', () => {
     expect(await state.save()).toBe(false);
     expect(state.usernameMessage).toBe('Plz add @ symbol before username');
     expect(sent).toEqual([]);
+
+    // Checked once, the field is checked again as the viewer types.
+    state.setUsername('@asha');
+    expect(state.usernameMessage).toBeNull();
   });
 
   it('a save makes the returned record current and says so', async () => {

@@ -1,5 +1,5 @@
 import { BaseApi, cacheKey } from '@/api/BaseApi';
-import { AppException, UnsupportedOperationError } from '@/core/errors';
+import { AppException, errorText, NetworkError, UnsupportedOperationError } from '@/core/errors';
 import { JsonDouble } from '@/core/json';
 import { setLogSink } from '@/log';
 import { installHttpClient } from '@/platform/http';
@@ -292,7 +292,7 @@ describe('request', () => {
     },
   );
 
-  it('passes transport failures through and stores nothing', async () => {
+  it('a dropped connection reads "No internet connection", keeps its cause, stores nothing', async () => {
     server.route('GET', '/cvc/api/videos', { destroy: true });
     const thrown = await api()
       .sendRequest('/videos', 'GET')
@@ -300,9 +300,22 @@ describe('request', () => {
         () => undefined,
         (e: unknown) => e,
       );
+    expect(thrown).toBeInstanceOf(NetworkError);
+    expect(errorText(thrown)).toBe('No internet connection');
     // Node's own error, from another realm than the test's `Error`.
-    expect(thrown).toMatchObject({ code: 'ECONNRESET' });
+    expect((thrown as NetworkError).cause).toMatchObject({ code: 'ECONNRESET' });
     expect(box.size).toBe(0);
+  });
+
+  it('a connection refused reads "No internet connection" too', async () => {
+    const closed = await startScriptedServer();
+    const origin = closed.origin;
+    await closed.close();
+    const thrown = await new TestApi(`${origin}/cvc/api`).sendRequest('/videos', 'GET').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(errorText(thrown)).toBe('No internet connection');
   });
 
   it('passes JSON syntax errors through', async () => {

@@ -1,4 +1,4 @@
-import { AppException, UnsupportedOperationError } from '@/core/errors';
+import { AppException, errorText, NetworkError, UnsupportedOperationError } from '@/core/errors';
 import { decodeJson } from '@/core/json';
 import type { JsonValue } from '@/core/json';
 import { createLog } from '@/log';
@@ -83,12 +83,19 @@ export abstract class BaseApi {
         throw new UnsupportedOperationError(`Unsupported HTTP method: ${method}`);
     }
 
-    const response = await this._httpClient.send({
-      url: uri.href,
-      method: method.toUpperCase(),
-      headers,
-      body: bytes,
-    });
+    let response: HttpResponse;
+    try {
+      response = await this._httpClient.send({
+        url: uri.href,
+        method: method.toUpperCase(),
+        headers,
+        body: bytes,
+      });
+    } catch (e) {
+      // The transport's words ("TypeError: Failed to fetch") mean nothing to a viewer.
+      this._log.warning(`no answer from ${uri.href}: ${errorText(e)}`);
+      throw new NetworkError(e);
+    }
 
     if (response.status < 200 || response.status > 299) {
       // The status is the failure to report; a badly encoded error body must not hide it.

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
+import { useFocusRing } from '@/ui/useFocusRing';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { LoginPageState } from './LoginPageState';
@@ -28,6 +29,7 @@ export function LoginPage({ navigation, route }: Props) {
     state.pushMetaEvents();
   }, [state]);
 
+  const ring = useFocusRing();
   const text = theme.colors.onSurface;
   const link = [styles.link, { color: theme.colors.primary }];
   return (
@@ -47,7 +49,7 @@ export function LoginPage({ navigation, route }: Props) {
           Login/Signup
         </Text>
         <View style={styles.field}>
-          <View style={[styles.phoneRow, { borderColor: theme.colors.outline }]}>
+          <View style={[styles.phoneRow, { borderColor: theme.colors.outline }, ring.frame]}>
             <Text style={[styles.prefix, { color: text }]}>+91</Text>
             <TextInput
               accessibilityLabel="Phone number"
@@ -60,7 +62,9 @@ export function LoginPage({ navigation, route }: Props) {
               autoComplete="tel-national"
               maxLength={10}
               onSubmitEditing={() => void state.login()}
-              style={[styles.phoneInput, { color: text }]}
+              onFocus={ring.onFocus}
+              onBlur={ring.onBlur}
+              style={[styles.phoneInput, { color: text }, ring.input]}
             />
           </View>
           {state.phoneError !== null ? (

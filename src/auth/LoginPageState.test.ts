@@ -96,6 +96,29 @@ describe('LoginPageState against the sandbox', () => {
     expect((await sandbox.call('GET', '/dev/sms')).json).toEqual([]);
   });
 
+  it.each([
+    { name: 'goes once the number passes', typed: '9876543210', message: null },
+    {
+      name: 'names the next rule the number breaks',
+      typed: '5876543210',
+      message: 'Please enter valid mobile number',
+    },
+    { name: 'comes back for an emptied field', typed: '', message: 'Please enter mobile number' },
+  ])(
+    'after "Send OTP" has checked the number, its message $name as the viewer types',
+    async (c) => {
+      const page = newPage('12345');
+      await page.login();
+      page.setPhoneText(c.typed);
+      expect(page.phoneError).toBe(c.message);
+      expect((await sandbox.call('GET', '/dev/sms')).json).toEqual([]);
+    },
+  );
+
+  it('a number typed before any check shows no message', () => {
+    expect(newPage('12').phoneError).toBeNull();
+  });
+
   it('a refusal shows the service message and logs SEND_OTP_FAILED', async () => {
     await sandbox.addFault({
       path: '/sp/api/otp/sendOtp/*',

@@ -48,6 +48,8 @@ export class LoginPageState extends ScreenState {
   sending = false;
   private readonly deps: LoginPageDeps;
   private opened = false;
+  /** Whether "Send OTP" has checked the number: from then on it is checked as it changes. */
+  private _checked = false;
 
   constructor(deps: Partial<LoginPageDeps> & Pick<LoginPageDeps, 'openOtpPage'>) {
     super();
@@ -65,12 +67,15 @@ export class LoginPageState extends ScreenState {
 
   setPhoneText(text: string): void {
     this.phoneText = text;
+    // Once "Send OTP" has checked the field, its message follows the text as it changes.
+    if (this._checked) this.phoneError = validatePhone(text);
     this.rebuild();
   }
 
   async login(): Promise<void> {
     if (this.sending) return;
     const digits = this.phoneText;
+    this._checked = true;
     this.phoneError = validatePhone(digits);
     if (this.phoneError !== null) {
       this.rebuild();

@@ -6,6 +6,7 @@ import { Icon } from '@/ui/Icon';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
+import { useFocusRing } from '@/ui/useFocusRing';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { OtpPageState } from './OtpPageState';
@@ -26,6 +27,7 @@ export function OtpPage({ route }: Props) {
   );
 
   const error = theme.colors.error;
+  const ring = useFocusRing();
   return (
     <PageFrame title="OTP" loading={state.preparing}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -34,6 +36,7 @@ export function OtpPage({ route }: Props) {
             style={[
               styles.outline,
               { borderColor: state.codeError !== null ? error : theme.colors.outline },
+              ring.frame,
             ]}
           >
             <Text style={[styles.label, { color: theme.textField.labelColor }]}>OTP</Text>
@@ -47,7 +50,9 @@ export function OtpPage({ route }: Props) {
               autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
               textContentType="oneTimeCode"
               onSubmitEditing={() => void state.verifyPressed()}
-              style={[styles.input, { color: theme.colors.onSurface }]}
+              onFocus={ring.onFocus}
+              onBlur={ring.onBlur}
+              style={[styles.input, { color: theme.colors.onSurface }, ring.input]}
             />
           </View>
           {state.codeError !== null ? (

@@ -155,6 +155,16 @@ describe('verification and sign-in', () => {
     expect(p.homes).toHaveLength(1);
   });
 
+  it('a code "Verify" found short loses its message once six digits are in, beside the server\'s answer', async () => {
+    const p = await openPage();
+    await p.page.setCode('12');
+    await p.page.verifyPressed();
+    expect(p.page.codeError).toBe('Please enter a valid OTP');
+
+    await p.page.setCode(otherCode(p.code));
+    expect([p.page.codeError, p.page.errorText]).toEqual([null, 'Invalid OTP']);
+  });
+
   it('a failed verification request shows the error text and leaves the verifying state', async () => {
     await sandbox.addFault({ path: '/sp/api/otp/verifyOtp', status: 502, body: 'bad gateway' });
     const p = await openPage();

@@ -89,6 +89,8 @@ export class OtpPageState extends ScreenState {
   secondsLeft = RESEND_COUNTDOWN_SECONDS;
 
   private readonly deps: OtpPageDeps;
+  /** Whether "Verify" has checked the field: from then on it is checked as it changes. */
+  private _checked = false;
   private countdown: Countdown | null = null;
   private listening: SmsCodeListening | null = null;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
@@ -156,6 +158,8 @@ export class OtpPageState extends ScreenState {
   setCode(text: string): Promise<void> {
     if (text === this.code || this.signedIn) return Promise.resolve();
     this.code = text;
+    // Once "Verify" has checked the field, its message follows the text as it changes.
+    if (this._checked) this.codeError = validateOtp(text);
     this.rebuild();
     if (text.length !== SMS_CODE_LENGTH) return Promise.resolve();
     MetaLogger.instance.logEvent('OTP_AUTODETECT', { phone: this.phone });
@@ -169,6 +173,7 @@ export class OtpPageState extends ScreenState {
   /** "Verify": ignored while a verification runs; otherwise checks the field, then verifies. */
   verifyPressed(): Promise<void> {
     if (this.verifying || this.signedIn) return Promise.resolve();
+    this._checked = true;
     this.codeError = validateOtp(this.code);
     this.rebuild();
     if (this.codeError !== null) return Promise.resolve();

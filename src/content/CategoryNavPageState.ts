@@ -41,6 +41,7 @@ export class CategoryNavPageState extends ScreenState {
   override start(): Promise<void> {
     return this.loadData().catch((e: unknown) => {
       this.deps.log.warning(`Categories not loaded: ${errorText(e)}`);
+      this.reloadWhenOnline(e, () => void this.start());
     });
   }
 

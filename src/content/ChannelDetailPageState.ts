@@ -72,8 +72,14 @@ export class ChannelDetailPageState extends ScreenState {
     this.onDispose(
       followConfirming(this.deps.confirmations, this.channel.channelId, this, () => this.rebuild()),
     );
-    return this._loadVideos();
+    return this._loadVideos().catch((e: unknown) => {
+      this._loadAgainOnline(e);
+      throw e;
+    });
   }
+
+  private _loadAgainOnline = (e: unknown): void =>
+    this.reloadWhenOnline(e, () => void this._loadVideos().catch(this._loadAgainOnline));
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
   private async _loadVideos(): Promise<void> {

@@ -1,3 +1,4 @@
+import { LoadFailed } from '@/ui/LoadFailed';
 import { PageFrame } from '@/ui/PageFrame';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -10,13 +11,17 @@ export function CuratedFeedPage() {
 
   return (
     <PageFrame title="zentrova" onBack={null} loading={state.loading}>
-      <VideoGrid
-        testID="curated-feed"
-        videos={state.videos}
-        loadingMore={state.loadingMore}
-        progressRowHeight={150}
-        onPosition={(offset, max, byViewer) => state.onScroll(offset, max, byViewer)}
-      />
+      {state.noNetwork ? (
+        <LoadFailed text="No internet connection" onRetry={() => void state.retry()} />
+      ) : (
+        <VideoGrid
+          testID="curated-feed"
+          videos={state.videos}
+          loadingMore={state.loadingMore}
+          progressRowHeight={150}
+          onPosition={(offset, max, byViewer) => state.onScroll(offset, max, byViewer)}
+        />
+      )}
     </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { errorText } from '@/core/errors';
+import { errorText, isNetworkError } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { CuratedFeed } from '@/records/CuratedFeed';
 import { sharedChunks } from '@/platform/sharedChunks';
@@ -36,6 +36,8 @@ export class CuratedFeedPageState extends PagedGridState {
   /** Only a centred progress indicator shows until the first load step has ended. */
   loading = true;
   curatedFeed: CuratedFeed | null = null;
+  /** Nothing to show because the first loads found no network: the page says so. */
+  noNetwork = false;
   private readonly deps: CuratedFeedPageDeps;
 
   constructor(deps: Partial<CuratedFeedPageDeps> = {}) {
@@ -68,11 +70,24 @@ export class CuratedFeedPageState extends PagedGridState {
         this.feed.curatedIds = feed.videoIds;
       }
     } catch (e) {
-      // Without a feed the page still has the general list to show.
+      // Without a feed the page still has the general list to show. Offline, the start runs
+      // again once the network is back, unless the general list came (from the cache) already.
       this.deps.log.warning(`No curated feed: ${errorText(e)}`);
+      this.reloadWhenOnline(e, () => void this.retry());
     }
     if (!this.mounted) return;
     await this.loadData();
+  }
+
+  /**
+   * "Retry", and the network's return: the whole start again while nothing is shown and no feed
+   * is held, so the feed's videos still come first; otherwise the next load step.
+   */
+  retry(): Promise<void> {
+    this.noNetwork = false;
+    this.rebuild();
+    if (this.videos.length === 0 && this.curatedFeed === null) return this.initProcess();
+    return this.loadData();
   }
 
   async useDeepLinkCuratedId(): Promise<number> {
@@ -94,8 +109,11 @@ export class CuratedFeedPageState extends PagedGridState {
   async loadData(): Promise<void> {
     try {
       if ((await this.feed.loadNext()) === 'joined') return;
+      this.noNetwork = false;
     } catch (e) {
       this.deps.log.warning(errorText(e));
+      this.noNetwork = isNetworkError(e) && this.videos.length === 0;
+      this.reloadWhenOnline(e, () => void this.retry());
     }
     if (!this.mounted) return;
     const first = this.loading;

@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
+import { createNodeHttpClient } from '@/node/nodeHttp';
+import { installHttpClient } from '@/platform/http';
+import { setDeviceOnline } from '@/test/network';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { ForYouTabState, posterUrls } from './ForYouTabState';
@@ -140,6 +143,35 @@ describe('ForYouTabState', () => {
     await state.loadData();
     expect(state.videos).toHaveLength(40);
     expect(state.loadingMore).toBe(false);
+  });
+
+  it('a start that found no network loads the feed by itself once the network is back', async () => {
+    // The cable cut: every request fails in the transport, as it does offline.
+    const network = { up: true };
+    const node = createNodeHttpClient();
+    const restore = installHttpClient({
+      send: (request) =>
+        network.up ? node.send(request) : Promise.reject(new Error('connect ENETUNREACH')),
+    });
+    try {
+      sb.restart();
+      const { state } = await newTab(2, null);
+      network.up = false;
+      setDeviceOnline(false);
+      await state.start();
+      expect(state.videos).toHaveLength(0);
+
+      network.up = true;
+      setDeviceOnline(true);
+      for (let i = 0; i < 100 && state.videos.length === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(state.videos).toHaveLength(20);
+      state.dispose();
+    } finally {
+      setDeviceOnline(true);
+      restore();
+    }
   });
 });
 

@@ -55,8 +55,12 @@ export class ForYouTabState extends PagedGridState {
   /** Resolves when the first load step has ended (or the start failed). */
   override start(): Promise<void> {
     return this.initLoadData().catch((e: unknown) => {
-      // The grid stays empty; pulling down loads the general list.
+      // The grid stays empty; pulling down loads the general list. Offline, the whole start
+      // runs again once the network is back, as a newly created tab would.
       this.deps.log.warning(`initLoadData failed: ${errorText(e)}`);
+      this.reloadWhenOnline(e, () => {
+        if (this.videos.length === 0) void this.start();
+      });
     });
   }
 
@@ -111,6 +115,7 @@ export class ForYouTabState extends PagedGridState {
       if ((await this.feed.loadNext()) === 'loaded' && this.mounted) this.rebuild();
     } catch (e) {
       this.deps.log.warning(errorText(e));
+      this.reloadWhenOnline(e, () => void this.loadData());
     }
   }
 

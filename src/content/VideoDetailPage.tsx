@@ -21,6 +21,7 @@ import {
 } from '@/subscriptions/prompts/SubscribeBottomSheet';
 import { SubscribeButton } from '@/subscriptions/prompts/SubscribeButton';
 import { openPaymentPage } from '@/subscriptions/prompts/paymentResults';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -118,9 +119,15 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
     body = null;
   } else if (state.channelError || channel === null) {
     body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>Failed to load channel data. Please try again later.</Text>
-      </View>
+      <LoadFailed
+        text="Failed to load channel data. Please try again later."
+        alarming
+        onRetry={() => void state.retry()}
+        // The page has no app bar; opened from its address, there is no page below it either.
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.replace('SplashScreen')
+        }
+      />
     );
   } else {
     const regular = formatDecimal(GlobalState.instance.regularPrice / 100);
@@ -272,8 +279,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   scroll: { paddingBottom: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: '#F44336', textAlign: 'center' },
   thumbnail: { height: 350, backgroundColor: '#EEEEEE' },
   section: { paddingHorizontal: 16, paddingVertical: 8 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -94,6 +94,20 @@ export class VideoDetailPageState extends ScreenState {
     this.onDispose(
       followConfirming(this.deps.confirmations, this.video.channelId, this, () => this.rebuild()),
     );
+    return this.loadData().catch((e: unknown) => {
+      this._loadAgainOnline(e);
+      throw e;
+    });
+  }
+
+  private _loadAgainOnline = (e: unknown): void =>
+    this.reloadWhenOnline(e, () => void this.retry().catch(this._loadAgainOnline));
+
+  /** "Retry" of the failure view, and the network's return after a failure offline. */
+  retry(): Promise<void> {
+    this.channelError = false;
+    this.loading = true;
+    this.rebuild();
     return this.loadData();
   }
 
@@ -148,6 +162,7 @@ export class VideoDetailPageState extends ScreenState {
       this.channelError = true;
       this.rebuild();
       this.deps.log.error(`Error loading channel data: ${errorText(error)}`);
+      this._loadAgainOnline(error);
       return false;
     }
   }

@@ -88,6 +88,31 @@ describe('VideoDetailPage', () => {
     expect(screen.queryByText('Failed to load channel data. Please try again later.')).toBeNull();
   });
 
+  it('a failed channel load holds the way back: the page has no app bar', async () => {
+    await signedIn();
+    const video = await videoOf(9);
+    await sb.addFault({ path: `/cvc/api/channels/${video.channelId}`, status: 500 });
+    openVideoPage(video);
+
+    expect(
+      await screen.findByText('Failed to load channel data. Please try again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('feed')).toBeTruthy();
+  });
+
+  it('a failed channel load offers "Retry", which loads the page again', async () => {
+    await signedIn();
+    const video = await videoOf(9);
+    await sb.addFault({ path: `/cvc/api/channels/${video.channelId}`, status: 500, times: 1 });
+    openVideoPage(video);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.queryByText('Failed to load channel data. Please try again later.')).toBeNull();
+  });
+
   it.each([
     { name: 'no record', channelId: 9, button: FIRST_WEEK },
     { name: 'an "expired" record', channelId: 4, button: REGULAR },

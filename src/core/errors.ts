@@ -22,6 +22,27 @@ export class UnsupportedOperationError extends AppException {
   }
 }
 
+/**
+ * A request that got no answer at all: no network, or the service out of reach. Shown to the
+ * viewer in plain words; the transport's own error, which names neither, stays as the cause.
+ */
+export class NetworkError extends AppException {
+  constructor(cause?: unknown) {
+    super('No internet connection');
+    this.name = 'NetworkError';
+    this.cause = cause;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Whether `error` is a request that got no answer, so the same load may work once online. */
+export function isNetworkError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
+}
+
 /** The display text of any thrown value, as pages show it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -51,6 +51,7 @@ export abstract class PagedGridState extends ScreenState {
       return (await this.feed.loadNext()) === 'loaded' && this.mounted;
     } catch (e) {
       log.warning(`Page ${this.feed.page} not loaded: ${errorText(e)}`);
+      this.reloadWhenOnline(e, () => void this.loadData());
       return false;
     }
   }

@@ -20,6 +20,8 @@ const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 const RED = '#F44336';
 const GREEN = '#4CAF50';
+const PRICE_LINES = 2;
+const PRICE_LINE_HEIGHT = 20;
 
 export interface VideoCardProps {
   video: VideoEntity;
@@ -136,12 +138,13 @@ function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
         <Poster uri={video.thumbnailUrl} />
       </View>
       <View style={styles.info}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="video-title">
           {video.title}
         </Text>
-        {/* Wraps rather than clips when the system font is enlarged or wide. The discount's own
-            spaces are no-break ones, so it moves to the next line whole. */}
-        <Text style={styles.priceLine} testID="price-line">
+        {/* Two lines high whatever it holds, so the posters and titles of a row line up: a
+            lapsed price wraps onto the second line in a narrow cell, the first-week price does
+            not. The discount's own spaces are no-break ones, so it moves to the next line whole. */}
+        <Text style={styles.priceLine} numberOfLines={PRICE_LINES} testID="price-line">
           <Text style={styles.priceForYou}>{`₹${formatDecimal(quote.priceForYou)} `}</Text>
           <Text style={styles.regular}>{`₹${formatDecimal(quote.regularPrice, 1)}`}</Text>{' '}
           <Text style={styles.off}>
@@ -204,7 +207,11 @@ const styles = StyleSheet.create({
   badgeText: { color: WHITE, fontSize: 12 },
   info: { padding: 4 },
   title: { fontSize: 16, fontWeight: 'bold', color: BLACK },
-  priceLine: { marginTop: 4 },
+  priceLine: {
+    marginTop: 4,
+    lineHeight: PRICE_LINE_HEIGHT,
+    height: PRICE_LINES * PRICE_LINE_HEIGHT,
+  },
   priceForYou: { fontSize: 16, fontWeight: 'bold', color: BLACK },
   regular: { fontSize: 12, fontWeight: 'normal', color: BLACK, textDecorationLine: 'line-through' },
   off: { fontWeight: '300', color: readableOnWhite(RED) },

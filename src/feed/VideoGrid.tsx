@@ -1,6 +1,7 @@
 import {
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,6 +22,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { KEEP_AFTER_FIRST_TILES_MS, offlineApp } from '@/platform/offlineApp';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
 import { PullIndicator } from '@/ui/PullIndicator';
@@ -114,6 +116,11 @@ export function VideoGrid({
   const cellHeight = cellWidth / CELL_ASPECT;
   const keys = useMemo(() => videoKeys(videos), [videos]);
   const keyExtractor = useCallback((_item: VideoEntity, index: number) => keys[index], [keys]);
+  // Once tiles show, the app's files can be kept for offline use without delaying them.
+  const hasTiles = videos.length > 0;
+  useEffect(() => {
+    if (hasTiles) offlineApp.keepAfter(KEEP_AFTER_FIRST_TILES_MS);
+  }, [hasTiles]);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
   // header above them is measured, once per change of its size. Until then rows are measured;

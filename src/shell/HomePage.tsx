@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ForYouTab } from '@/content/ForYouTab';
 import { SubescribedTab } from '@/subscriptions/SubescribedTab';
+import { homeTabs } from '@/ui/homeTabs';
 import { Icon } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 
@@ -52,6 +53,7 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  useEffect(() => homeTabs.onShowForYou(() => setIndex(0)), []);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>

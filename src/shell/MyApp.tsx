@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createStackNavigator } from '@/platform/stackNavigator';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
@@ -81,6 +82,7 @@ export function MyApp() {
           </AppErrorBoundary>
         </NavigationContainer>
         <SnackBarHost />
+        <OfflineNotice />
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfilePage } from '@/account/ProfilePage';
 import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { backHandler } from '@/platform/backHandler';
+import { homeTabs } from '@/ui/homeTabs';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -37,6 +38,8 @@ export function NavPage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const state = useScreenState(() => new NavPageState());
+  // Home holds For You, where a page with nothing on it leads.
+  useEffect(() => homeTabs.onShowForYou(() => state.select(0)), [state]);
 
   // Only while the shell itself is showing: back on a page pushed over it just closes that page.
   useFocusEffect(

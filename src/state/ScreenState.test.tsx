@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { AppException, NetworkError } from '@/core/errors';
+import { setDeviceOnline } from '@/test/network';
+
 import { ScreenState } from './ScreenState';
 import { currentSnackBar } from '@/ui/snackBar';
 import { useScreenState } from '@/ui/useScreenState';
@@ -82,6 +85,61 @@ describe('ScreenState', () => {
     state.dispose();
     state.startOnce();
     expect(state.starts).toBe(0);
+  });
+});
+
+/** A page whose load failed with `error`; counts the loads the network's return runs. */
+class FailedLoad extends ScreenState {
+  reloads = 0;
+
+  failed(error: unknown): void {
+    this.reloadWhenOnline(error, () => this.reloads++);
+  }
+}
+
+describe('reloadWhenOnline', () => {
+  afterEach(() => setDeviceOnline(true));
+
+  it.each([
+    { name: 'a request that got no answer loads again', error: new NetworkError(), reloads: 1 },
+    {
+      name: 'an answer that was an error does not',
+      error: new AppException('HTTP 500'),
+      reloads: 0,
+    },
+    { name: 'nor does anything else thrown', error: new TypeError('x is undefined'), reloads: 0 },
+  ])('when the network returns, $name', ({ error, reloads }) => {
+    const state = new FailedLoad();
+    state.failed(error);
+    setDeviceOnline(false);
+    expect(state.reloads).toBe(0);
+    setDeviceOnline(true);
+    expect(state.reloads).toBe(reloads);
+  });
+
+  it('loads once per failure, however often the network comes and goes, and one wait at a time', () => {
+    const state = new FailedLoad();
+    state.failed(new NetworkError());
+    state.failed(new NetworkError());
+    setDeviceOnline(false);
+    setDeviceOnline(true);
+    setDeviceOnline(false);
+    setDeviceOnline(true);
+    expect(state.reloads).toBe(1);
+
+    state.failed(new NetworkError());
+    setDeviceOnline(false);
+    setDeviceOnline(true);
+    expect(state.reloads).toBe(2);
+  });
+
+  it('a screen closed meanwhile loads nothing', () => {
+    const state = new FailedLoad();
+    state.failed(new NetworkError());
+    setDeviceOnline(false);
+    state.dispose();
+    setDeviceOnline(true);
+    expect(state.reloads).toBe(0);
   });
 });
 

@@ -1,4 +1,7 @@
+import { isNetworkError } from '@/core/errors';
 import { Timers } from '@/platform/clock';
+import { connectivity } from '@/platform/connectivity';
+
 import { ChangeListeners } from './ChangeListeners';
 
 /**
@@ -14,6 +17,7 @@ export abstract class ScreenState {
   private readonly disposers: (() => void)[] = [];
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
+  private _stopWaitingForNetwork: (() => void) | null = null;
 
   get mounted(): boolean {
     return this._mounted;
@@ -52,9 +56,27 @@ export abstract class ScreenState {
 
   getVersion = (): number => this.changes.count;
 
+  /**
+   * When `error` is a request that got no answer, runs `load` once the device is online again,
+   * so a page that failed offline fills itself when the network returns. Other failures are left
+   * to the page. One wait at a time; it ends with the screen.
+   */
+  protected reloadWhenOnline(error: unknown, load: () => unknown): void {
+    if (!isNetworkError(error) || !this._mounted || this._stopWaitingForNetwork) return;
+    const stop = connectivity.onChange((online) => {
+      if (!online) return;
+      stop();
+      this._stopWaitingForNetwork = null;
+      if (this._mounted) load();
+    });
+    this._stopWaitingForNetwork = stop;
+  }
+
   /** Stops timers and polls; subclasses extend it and call super. */
   dispose(): void {
     this._mounted = false;
+    this._stopWaitingForNetwork?.();
+    this._stopWaitingForNetwork = null;
     this.timers.dispose();
     this.changes.clear();
     for (const stop of this.disposers.splice(0)) stop();

@@ -91,6 +91,7 @@ export abstract class BookingListState extends ScreenState {
       this.deps.log.warning(`loading subscriptions failed: ${errorText(e)}`);
       if (!this.mounted) return;
       this.deps.showError(errorText(e));
+      this.reloadWhenOnline(e, () => void this.load());
     } finally {
       this.running = false;
     }

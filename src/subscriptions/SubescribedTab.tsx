@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { VideoGrid } from '@/feed/VideoGrid';
 import { CentredProgress } from '@/ui/CentredProgress';
+import { EmptyState } from '@/ui/EmptyState';
+import { homeTabs } from '@/ui/homeTabs';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -19,6 +21,13 @@ export function SubescribedTab() {
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {state.initialLoading ? (
         <CentredProgress />
+      ) : state.videos.length === 0 ? (
+        <EmptyState
+          icon="subscriptions"
+          title="No Subscribed Videos"
+          text="Videos of the channels you subscribe to will appear here"
+          action={{ label: 'Browse videos', onPress: () => homeTabs.showForYou() }}
+        />
       ) : (
         <VideoGrid
           testID="subscribed-feed"

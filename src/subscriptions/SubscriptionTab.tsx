@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '@/ui/Icon';
 import { CentredProgress } from '@/ui/CentredProgress';
-import { useTheme } from '@/ui/theme';
+import { EmptyState } from '@/ui/EmptyState';
+import type { IconName } from '@/ui/Icon';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { BookingList } from './BookingList';
@@ -27,18 +27,6 @@ const emptyStates: Record<SubscriptionFilter, { icon: IconName; title: string; t
   },
 };
 
-function EmptyState({ filter }: { filter: SubscriptionFilter }) {
-  const theme = useTheme();
-  const { icon, title, text } = emptyStates[filter];
-  return (
-    <View style={styles.empty}>
-      <Icon name={icon} size={64} color={theme.colors.primary} style={styles.emptyIcon} />
-      <Text style={[theme.text.bodyLarge, styles.emptyTitle]}>{title}</Text>
-      <Text style={[theme.text.bodyMedium, styles.emptyText]}>{text}</Text>
-    </View>
-  );
-}
-
 /** The "Subscriptions" tab: the Active and Inactive lists behind pill tabs. */
 export function SubscriptionTab() {
   const state = useScreenState(() => new SubscriptionTabState());
@@ -55,7 +43,7 @@ export function SubscriptionTab() {
       {state.loading ? (
         <CentredProgress />
       ) : state.loaded && shown.length === 0 ? (
-        <EmptyState filter={state.filter} />
+        <EmptyState {...emptyStates[state.filter]} />
       ) : (
         <BookingList key={state.filter} state={state} subscriptions={shown} />
       )}
@@ -65,8 +53,4 @@ export function SubscriptionTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyIcon: { opacity: 0.5 },
-  emptyTitle: { fontSize: 18, fontWeight: '600' },
-  emptyText: { textAlign: 'center', color: 'rgba(0,0,0,0.6)' },
 });

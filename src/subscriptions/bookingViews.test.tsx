@@ -5,8 +5,10 @@ import { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { renderWithApp } from '@/test/renderWithApp';
 import { setUpSandbox } from '@/test/sandbox';
+import { homeTabs } from '@/ui/homeTabs';
 
 import { BookingsPage } from './BookingsPage';
+import { SubescribedTab } from './SubescribedTab';
 
 const sb = setUpSandbox();
 
@@ -19,6 +21,15 @@ const cardNames = () =>
   screen
     .queryAllByTestId('subscription-card')
     .map((card) => within(card).getAllByText(/./)[0].props.children as string);
+
+/** Presses "Browse videos"; gives how often that asked the shell for For You. */
+function forYouAskedByBrowsing(): number {
+  const asked = jest.fn();
+  const stop = homeTabs.onShowForYou(asked);
+  fireEvent.press(screen.getByRole('button', { name: 'Browse videos' }));
+  stop();
+  return asked.mock.calls.length;
+}
 
 function renderBookings() {
   return renderWithApp(<BookingsPage />, { route: 'BookingsPage' });
@@ -45,7 +56,7 @@ it('the demo viewer: Active, Inactive and History show their cards', async () =>
   }
 });
 
-it('no subscriptions: the empty-state blocks, and a blank History', async () => {
+it('no subscriptions: the empty-state blocks; History leads to For You', async () => {
   await signIn(2);
   renderBookings();
   expect(await screen.findByText('No Active Subscriptions')).toBeOnTheScreen();
@@ -59,9 +70,10 @@ it('no subscriptions: the empty-state blocks, and a blank History', async () => 
   ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('tab', { name: 'History' }));
-  await screen.findByTestId('booking-list');
+  expect(await screen.findByText('No Bookings Yet')).toBeOnTheScreen();
   expect(cardNames()).toEqual([]);
   expect(screen.queryByText(/No .* Subscriptions/)).toBeNull();
+  expect(forYouAskedByBrowsing()).toBe(1);
 });
 
 it('a failed load shows the error in a snack bar, not an empty-state block', async () => {
@@ -75,4 +87,21 @@ it('a failed load shows the error in a snack bar, not an empty-state block', asy
   renderBookings();
   expect(await screen.findByText('Exception: HTTP 502: gateway')).toBeOnTheScreen();
   expect(screen.queryByText('No Active Subscriptions')).toBeNull();
+});
+
+describe('SubescribedTab', () => {
+  it('a viewer who subscribes to nothing reads why, and "Browse videos" asks for For You', async () => {
+    await signIn(2);
+    renderWithApp(<SubescribedTab />);
+    expect(await screen.findByText('No Subscribed Videos')).toBeOnTheScreen();
+    expect(screen.queryByTestId('subscribed-feed')).toBeNull();
+    expect(forYouAskedByBrowsing()).toBe(1);
+  });
+
+  it('the demo viewer sees the grid, not the empty state', async () => {
+    await signIn(1);
+    renderWithApp(<SubescribedTab />);
+    expect(await screen.findByTestId('subscribed-feed')).toBeOnTheScreen();
+    expect(screen.queryByText('No Subscribed Videos')).toBeNull();
+  });
 });

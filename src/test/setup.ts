@@ -22,3 +22,27 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// NetInfo's native module does not exist under Jest. This stand-in keeps the device online
+// until a test says otherwise (`setDeviceOnline` in src/test/network.ts).
+type MockNetState = { isConnected: boolean; isInternetReachable: boolean };
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<(state: MockNetState) => void>();
+  let state: MockNetState = { isConnected: true, isInternetReachable: true };
+  const netInfo = {
+    addEventListener(listener: (s: MockNetState) => void) {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    },
+    fetch: () => Promise.resolve(state),
+  };
+  return {
+    __esModule: true,
+    default: netInfo,
+    setTestState(online: boolean) {
+      state = { isConnected: online, isInternetReachable: online };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});

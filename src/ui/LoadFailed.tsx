@@ -9,12 +9,17 @@ interface Props {
   /** Why there is nothing to show. */
   text: string;
   onRetry: () => void;
+  /** A way off the page, for a page that has no app bar of its own to go back with. */
+  onBack?: () => void;
+  /** The text in the failure colour, for a page that has always shown it so. */
+  alarming?: boolean;
 }
 
 /** What a page shows in place of what it could not load: the error, why, and "Retry". */
-export function LoadFailed({ text, onRetry }: Props) {
+export function LoadFailed({ text, onRetry, onBack, alarming = false }: Props) {
   const theme = useTheme();
   const button = theme.raisedButton;
+  const primary = theme.colors.primary;
   return (
     <View style={styles.failed}>
       <Icon
@@ -24,7 +29,9 @@ export function LoadFailed({ text, onRetry }: Props) {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={[theme.text.bodyLarge, styles.errorText]}>{text}</Text>
+      <Text style={[theme.text.bodyLarge, styles.errorText, alarming && styles.alarming]}>
+        {text}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry"
@@ -40,6 +47,27 @@ export function LoadFailed({ text, onRetry }: Props) {
         />
         <Text style={button.label}>Retry</Text>
       </Pressable>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={onBack}
+          style={({ pressed }) => [
+            styles.back,
+            { borderColor: primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon
+            name="arrow-back"
+            size={20}
+            color={primary}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={[styles.backLabel, { color: primary }]}>Go back</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -47,6 +75,17 @@ export function LoadFailed({ text, onRetry }: Props) {
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { textAlign: 'center' },
+  alarming: { color: RED },
   retry: { flexDirection: 'row', gap: 8 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  backLabel: { fontSize: 14, fontWeight: '600' },
   pressed: { opacity: 0.85 },
 });

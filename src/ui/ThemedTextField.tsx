@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { useTheme } from './theme';
+import { useFocusRing } from './useFocusRing';
 
 export interface ThemedTextFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
   label?: string;
@@ -28,26 +28,21 @@ export function ThemedTextField({
 }: ThemedTextFieldProps) {
   const theme = useTheme();
   const field = theme.textField;
-  const [focused, setFocused] = useState(false);
+  const ring = useFocusRing({ onFocus, onBlur });
+  const focused = ring.focused;
   const floating = label === undefined || focused || (value !== undefined && value.length > 0);
   return (
     <View style={style}>
-      <View style={field.container}>
+      <View style={[field.container, ring.frame]}>
         {label !== undefined && floating ? <Text style={field.label}>{label}</Text> : null}
         <TextInput
           {...input}
           value={value}
           placeholder={floating ? hint : label}
           placeholderTextColor={floating ? field.hintColor : field.labelColor}
-          style={[field.input, touch.input]}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
+          style={[field.input, touch.input, ring.input]}
+          onFocus={ring.onFocus}
+          onBlur={ring.onBlur}
         />
       </View>
       {errorText ? (

@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { connectivity } from '@/platform/connectivity';
+
+import { Icon } from './Icon';
+
+const subscribe = (changed: () => void) => connectivity.onChange(changed);
+const isOnline = () => connectivity.isOnline();
+
+/**
+ * A small pill at the top of the screen while the device has no network, over every page. It
+ * leaves the bottom navigation and the pages' own bottom bars free, and lets taps through.
+ */
+export function OfflineNotice() {
+  const online = useSyncExternalStore(subscribe, isOnline, isOnline);
+  const insets = useSafeAreaInsets();
+  if (online) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 8 }]}>
+      <View role="alert" style={styles.pill} testID="offline-notice">
+        <Icon
+          name="wifi-off"
+          size={16}
+          color="#FFFFFF"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.text}>You&apos;re offline</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(33,33,33,0.92)',
+  },
+  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+});
