@@ -13,6 +13,8 @@ const NATIVE_FACILITIES = [
   'expo-linking',
   'expo-notifications',
   'expo-screen-orientation',
+  'expo-keep-awake',
+  'expo-navigation-bar',
   'firebase',
   'react-native-fbsdk-next',
 ];

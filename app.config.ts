@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // icon entries it was not given, so the plugin that sets them comes before it.
     './plugins/withNotificationDefaults',
     'expo-notifications',
+    // The player goes on in a small window when the viewer leaves the app.
+    ['expo-video', { supportsPictureInPicture: true }],
     './plugins/withUpiQueries',
     './plugins/withDataProtection',
     './plugins/withReleaseBuild',

@@ -9,6 +9,7 @@ import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { WatchPositions } from '@/state/WatchPositions';
 
 /**
  * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
@@ -115,7 +116,7 @@ export class GlobalState {
    * Signs out: forgets the stored id and the user and empties the subscription cache. The
    * curated-feed preference and the saved deep link stay, and so do the response cache's
    * content answers; the viewer's own answers (the user record with its phone number, the
-   * subscriptions and payment states) leave the device with the viewer.
+   * subscriptions and payment states) and watch positions leave the device with the viewer.
    */
   async logout(): Promise<boolean> {
     this._signInEpoch++;
@@ -124,6 +125,11 @@ export class GlobalState {
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
+    await WatchPositions.instance
+      .clear()
+      .catch((e: unknown) =>
+        this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
+      );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     return true;
   }
