@@ -22,3 +22,6 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// expo-navigation-bar asks for its native module when loaded, which Jest has not.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));
