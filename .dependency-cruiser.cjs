@@ -2,12 +2,13 @@
 
 // Device facilities: each differs between Android and the web, so only src/platform/ may import
 // them and every other module stays runnable on the web and in Jest. View libraries (react-native,
-// expo-image, expo-linear-gradient, expo-video, the icon sets, navigation, safe areas, markdown)
-// are not listed: views use them directly, and react-native-web covers them.
+// expo-image, expo-linear-gradient, expo-video, expo-status-bar, the icon sets, navigation, safe
+// areas, markdown) are not listed: views use them directly, and react-native-web covers them.
 const NATIVE_FACILITIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/.+',
   'expo-application',
+  'expo-constants',
   'expo-document-picker',
   'expo-file-system',
   'expo-linking',
@@ -15,6 +16,7 @@ const NATIVE_FACILITIES = [
   'expo-screen-orientation',
   'expo-keep-awake',
   'expo-navigation-bar',
+  'expo-splash-screen',
   'firebase',
   'react-native-fbsdk-next',
 ];
