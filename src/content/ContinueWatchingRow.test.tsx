@@ -38,7 +38,7 @@ describe('ContinueWatchingRow', () => {
     );
     expect(screen.getByRole('header', { name: 'Continue watching' })).toBeTruthy();
     const bars = screen.getAllByRole('progressbar');
-    expect(bars.map((b) => [b.props.accessibilityLabel, b.props.accessibilityValue.now])).toEqual([
+    expect(bars.map((b) => [b.props.accessibilityLabel, b.props['aria-valuenow']])).toEqual([
       ['Dal tadka watched', 75],
       ['Morning yoga watched', 20],
     ]);

@@ -34,7 +34,9 @@ export function ContinueWatchingRow({ items }: { items: readonly ContinueWatchin
                 accessible
                 accessibilityRole="progressbar"
                 accessibilityLabel={`${video.title} watched`}
-                accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress * 100)}
               >
                 <View
                   style={[

@@ -221,10 +221,11 @@ describe('FullScreenVideoPage', () => {
     expect(mockPlayer.currentTime).toBe(0);
   });
 
-  it('closing the page writes where the viewer was', async () => {
+  it('closing the page writes where the player is, not its last report', async () => {
     const { navigation } = openPlayer();
     status('readyToPlay', { size: { width: 1280, height: 720 } });
-    act(() => mockPlayer.emit('timeUpdate', { currentTime: 42 }));
+    act(() => mockPlayer.emit('timeUpdate', { currentTime: 41 }));
+    mockPlayer.currentTime = 42;
     act(() => navigation.goBack());
     await act(async () => undefined);
     expect(await WatchPositions.instance.resumePosition(11)).toBe(42);

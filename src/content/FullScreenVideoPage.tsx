@@ -46,6 +46,7 @@ export function FullScreenVideoPage({ route }: Props) {
     player.timeUpdateEventInterval = 1;
     player.play();
   });
+  state.attach(_videoController);
   // Both platforms' views have this method; the web view's type does not say so.
   const viewRef = useRef<{ startPictureInPicture(): Promise<void> } | null>(null);
   const [initialised, setInitialised] = useState(_videoController.status === 'readyToPlay');

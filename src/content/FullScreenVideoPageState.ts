@@ -49,6 +49,7 @@ export class FullScreenVideoPageState extends ScreenState {
   private latest: { position: number; duration: number } | null = null;
   private lastWriteAt: number;
   private lastTap: { side: 'back' | 'forward'; at: number } | null = null;
+  private player: PlayerControl | null = null;
 
   constructor(
     private readonly videoId: number,
@@ -57,7 +58,25 @@ export class FullScreenVideoPageState extends ScreenState {
     super();
     this.deps = { positions: WatchPositions.instance, now: clockNow, ...deps };
     this.lastWriteAt = this.deps.now();
-    this.onDispose(() => this.writePosition());
+    this.onDispose(() => {
+      this.readPlayer();
+      this.writePosition();
+    });
+  }
+
+  /** The player whose position is read at close, fresher than its last periodic report. */
+  attach(player: PlayerControl): void {
+    this.player = player;
+  }
+
+  private readPlayer(): void {
+    try {
+      if (this.player && this.latest !== null && this.player.duration > 0) {
+        this.latest = { position: this.player.currentTime, duration: this.player.duration };
+      }
+    } catch {
+      // A player already released keeps its last report.
+    }
   }
 
   /** Reads the stored position early, so it is known by the time the player is ready. */
