@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import {
   ImageBackground,
   Image as PlainImage,
@@ -100,6 +101,11 @@ export function VideoDetailPage({ navigation, route }: Props) {
   const theme = useTheme();
   const primary = theme.colors.primary;
   const state = useScreenState(() => new VideoDetailPageState(route.params.video));
+  // A viewer who may watch gets the player's code fetched meanwhile, so "View Content" waits only
+  // on the video. A failure here is met again, and shown, when the player is opened.
+  useEffect(() => {
+    if (state.subscribed) import('./FullScreenVideoPage').catch(() => undefined);
+  }, [state.subscribed]);
 
   const { video, channelEntity: channel } = state;
   let body;
