@@ -26,7 +26,7 @@ export interface ForYouTabDeps extends CuratedGridDeps {
 }
 
 /** How many partly watched videos the Continue watching row shows. */
-export const CONTINUE_WATCHING_MAX = 10;
+const CONTINUE_WATCHING_MAX = 10;
 
 /** One card of the Continue watching row. */
 export interface ContinueWatchingItem {

@@ -3,15 +3,15 @@ import { ScreenState } from '@/state/ScreenState';
 import { WatchPositions } from '@/state/WatchPositions';
 
 /** The playback speeds the speed button steps through. */
-export const SPEEDS = [0.5, 1, 1.25, 1.5, 2] as const;
+const SPEEDS = [0.5, 1, 1.25, 1.5, 2] as const;
 /** How far a double tap on a side skips, in seconds. */
-export const SKIP_S = 10;
+const SKIP_S = 10;
 /** The longest gap between the two taps of a double tap. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 /** A position is written at most this often while playing. */
-export const WRITE_INTERVAL_MS = 5000;
+const WRITE_INTERVAL_MS = 5000;
 /** How long the "Resumed from" note stays. */
-export const RESUME_NOTE_MS = 6000;
+const RESUME_NOTE_MS = 6000;
 
 /** The part of the video player this state drives. */
 export interface PlayerControl {

@@ -8,9 +8,9 @@ import { ChangeListeners } from './ChangeListeners';
 /** The preference that holds the viewer's watch positions, most recent first, as JSON text. */
 export const WATCH_POSITIONS_PREF = 'watchPositions';
 /** How many videos the store remembers; the least recently watched go first. */
-export const MAX_POSITIONS = 200;
+const MAX_POSITIONS = 200;
 /** A stop this close to either end (seconds) is a start from the beginning next time. */
-export const END_MARGIN_S = 5;
+const END_MARGIN_S = 5;
 
 /** Where the viewer stopped in one video. */
 export interface WatchPosition {
@@ -24,7 +24,7 @@ export interface WatchPosition {
 }
 
 /** True when `position` is far enough from both ends to come back to. */
-export function isResumable(position: number, duration: number): boolean {
+function isResumable(position: number, duration: number): boolean {
   return (
     Number.isFinite(position) &&
     Number.isFinite(duration) &&
