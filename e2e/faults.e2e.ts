@@ -295,9 +295,7 @@ test.each(CASES)(
     const { context, page } = await phoneWithStore(target.signedIn);
     // Going offline is expected: its failures are handled where they start, never left uncaught.
     const uncaught: string[] = [];
-    page.on('pageerror', (e) => {
-      if (e.message === 'A network error occurred.') uncaught.push(e.message);
-    });
+    page.on('pageerror', (e) => uncaught.push(e.message));
     // The page's own request, once the fault is set: the signed-in start-up asks for the
     // viewer's subscriptions too, and going offline before the page's code has arrived would
     // fault the code instead of the load.

@@ -15,6 +15,11 @@ const DEMO_USER_ID = 1;
 interface Journey {
   url: string;
   browser: Browser;
+  /**
+   * Uncaught errors and unhandled rejections of every page opened since the last call (popups
+   * too), as "page address: message"; the list is emptied.
+   */
+  takePageErrors(): string[];
   /** A fresh phone-sized browser profile: no preferences, no cached responses. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -66,9 +71,11 @@ async function startJourney(options: { approvalDelayMs?: number } = {}): Promise
   });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
   return {
     url: sandbox.url,
     browser,
+    takePageErrors: () => pageErrors.splice(0),
     async newPhone() {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -78,8 +85,11 @@ async function startJourney(options: { approvalDelayMs?: number } = {}): Promise
         locale: 'en-US',
       });
       contexts.push(context);
+      // Every page of the context, the UPI simulator's tab and a second app tab included.
+      context.on('weberror', (e) => {
+        pageErrors.push(`${e.page()?.url() ?? 'a page'}: ${e.error().message}`);
+      });
       const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       return { context, page };
     },
     async close() {
@@ -130,6 +140,11 @@ export function setUpJourneys(options: { approvalDelayMs?: number } = {}): Journ
   }, 60000);
   afterAll(async () => {
     await journey?.close();
+  });
+  // A journey fails on any error its pages left uncaught, whatever the message: each one is a
+  // fault a viewer would meet as a dead control or a page that stopped halfway.
+  afterEach(() => {
+    expect(journey?.takePageErrors() ?? []).toEqual([]);
   });
 
   const started = (): Journey => {

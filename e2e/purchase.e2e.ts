@@ -1,117 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { LOAD_TIMEOUT, setUpJourneys } from './harness';
-
-type Video = { videoId: number; title: string; channelId: number; fileUrl: string };
+import {
+  answerAndReturn,
+  approveAndSeeActive,
+  buyers,
+  openVideo,
+  press,
+  returnToApp,
+  seeActive,
+  subscribe,
+  videosShown,
+  type Video,
+} from './purchaseSteps';
 
 const journey = setUpJourneys({ approvalDelayMs: 500 });
-/** Channels bought by earlier journeys: each journey buys one of its own. */
-const boughtChannels = new Set<number>();
-
-/** The videos the app is sent from now on, in order. */
-function videosShown(page: Page): Video[] {
-  const shown: Video[] = [];
-  page.on('response', (response) => {
-    if (!new URL(response.url()).pathname.startsWith('/cvc/api/videos')) return;
-    response
-      .json()
-      .then((body: unknown) => {
-        if (Array.isArray(body)) shown.push(...(body as Video[]));
-      })
-      .catch(() => undefined);
-  });
-  return shown;
-}
-
-/**
- * The second demo viewer, who holds no subscriptions, signed in through the sandbox, on the For
- * You tab; gives a video from the top of the feed whose channel no earlier journey bought.
- */
-async function viewerWithoutSubscriptions(): Promise<{
-  context: BrowserContext;
-  page: Page;
-  video: Video;
-}> {
-  const phone = await journey.newPhone();
-  const shown = videosShown(phone.page);
-  await phone.page.goto(`${journey.url}/dev/sign-in-as/2`);
-  await phone.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  await phone.page.waitForFunction(() => document.querySelectorAll('[role="button"]').length > 6);
-  const video = shown.slice(0, 6).find((v) => !boughtChannels.has(v.channelId));
-  if (!video) throw new Error('No video of a channel not bought yet at the top of the feed');
-  boughtChannels.add(video.channelId);
-  return { ...phone, video };
-}
-
-async function openVideo(page: Page, video: Video): Promise<void> {
-  await page.getByRole('button', { name: video.title, exact: true }).first().click({
-    timeout: 20000,
-  });
-  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 20000 });
-}
-
-/**
- * Presses the price button and "Subscribe Now"; gives the UPI simulator page the app opened
- * in a new tab, as a phone would bring the UPI app to the front.
- */
-async function subscribe(
-  context: BrowserContext,
-  page: Page,
-  price: RegExp = /^SUBSCRIBE @ ₹1\.0/,
-): Promise<Page> {
-  await page.getByRole('button', { name: price }).click();
-  const upi = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Subscribe Now', exact: true }).click();
-  const simulator = await upi;
-  await simulator.waitForLoadState();
-  expect(new URL(simulator.url()).pathname).toMatch(/^\/dev\/upi\/MO/);
-  await page.getByText('Payment in progress...', { exact: true }).waitFor({ timeout: 10000 });
-  return simulator;
-}
-
-/**
- * The viewer comes back from the UPI app. Headless Chromium keeps the app's page "visible"
- * while another tab is in front, so the page plays hidden-then-visible itself.
- */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => state,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-}
-
-async function seeActive(page: Page): Promise<void> {
-  await page.getByText('Your subscription is active!', { exact: true }).waitFor({
-    timeout: 20000,
-  });
-}
-
-async function press(simulator: Page, name: 'Approve' | 'Decline' | 'Leave pending') {
-  await simulator.getByRole('button', { name, exact: true }).click();
-  await simulator.waitForLoadState();
-}
-
-/** Answers the payment in the UPI simulator, closes it and comes back to the app. */
-async function answerAndReturn(simulator: Page, page: Page, answer: 'Approve' | 'Decline') {
-  await press(simulator, answer);
-  await simulator
-    .getByText(answer === 'Approve' ? 'Payment approved.' : 'Payment declined.', { exact: true })
-    .waitFor();
-  await simulator.close();
-  await returnToApp(page);
-}
-
-/** Pays in the UPI simulator and comes back to the app, which shows the subscription active. */
-async function approveAndSeeActive(simulator: Page, page: Page): Promise<void> {
-  await answerAndReturn(simulator, page, 'Approve');
-  await seeActive(page);
-}
+const viewerWithoutSubscriptions = buyers(journey);
 
 test('a viewer follows a video to its channel, pays in the UPI app and is subscribed', async () => {
   const { context, page, video } = await viewerWithoutSubscriptions();
@@ -186,7 +88,7 @@ test('a payment left pending is verified at a later return, once approved', asyn
   });
 }, 120000);
 
-test('reloading the app during the poll leaves one order and, once approved, one subscription', async () => {
+test('the payment page reloaded during the poll comes back to its order and verifies it, with one order and one subscription', async () => {
   const { context, page, video } = await viewerWithoutSubscriptions();
   let setUps = 0;
   page.on('request', (r) => {
@@ -196,6 +98,8 @@ test('reloading the app during the poll leaves one order and, once approved, one
   const simulator = await subscribe(context, page);
   const orderId = new URL(simulator.url()).pathname.split('/').pop() ?? '';
   await simulator.close();
+  // The order is in the page's address.
+  await page.waitForURL((url) => url.pathname === `/pay/${orderId}`);
   // Approved, but its subscription appears only after the page has been reloaded.
   await journey.api(`/dev/upi/${orderId}/approve?delayMs=6000`, {
     method: 'POST',
@@ -205,16 +109,12 @@ test('reloading the app during the poll leaves one order and, once approved, one
   await page.getByText('Verifying payment...', { exact: true }).waitFor({ timeout: 10000 });
 
   await page.reload();
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  let ofChannel: unknown[] = [];
-  for (let i = 0; i < 30 && ofChannel.length === 0; i++) {
-    await page.waitForTimeout(500);
-    const subscriptions = await journey.api<{ channelId: number }[]>(
-      '/ps/api/subscriptions/user/2',
-    );
-    ofChannel = subscriptions.filter((s) => s.channelId === video.channelId);
-  }
-  expect(ofChannel).toHaveLength(1);
+  await seeActive(page);
+  expect(new URL(page.url()).pathname).toBe(`/pay/${orderId}`);
+  // It closes itself onto the shell.
+  await page.getByRole('button', { name: 'Bookings' }).waitFor({ timeout: 10000 });
+  const subscriptions = await journey.api<{ channelId: number }[]>('/ps/api/subscriptions/user/2');
+  expect(subscriptions.filter((s) => s.channelId === video.channelId)).toHaveLength(1);
   expect(setUps).toBe(1);
 }, 120000);
 

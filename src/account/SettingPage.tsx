@@ -121,8 +121,7 @@ export function SettingPage() {
     navigation.push(route);
   };
   const logout = async () => {
-    await state.logout();
-    replaceAll(navigation, 'LoginPage');
+    if (await state.logout()) replaceAll(navigation, 'LoginPage');
   };
   const rows = (entries: readonly PageEntry[]) =>
     entries.map((entry) => (

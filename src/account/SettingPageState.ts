@@ -1,8 +1,10 @@
+import { errorText } from '@/core/errors';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import type { AppEventName } from '@/telemetry/events';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/state/ScreenState';
+import { showSnackBar } from '@/ui/snackBar';
 
 /** The settings entries that log an event, and the event each logs. */
 type ViewerEvent = Extract<
@@ -23,6 +25,7 @@ export interface SettingPageDeps {
     parameters: { userId: string | null; username: string | null },
   ) => void;
   logout: () => Promise<boolean>;
+  notify: (text: string) => void;
 }
 
 /** The events' viewer parameters: "userId" is the textual `uid`, not the numeric id. */
@@ -43,6 +46,7 @@ export class SettingPageState extends ScreenState {
       user: GlobalState.instance.currentUser,
       logEvent: (name, parameters) => MetaLogger.instance.logEvent(name, parameters),
       logout: () => GlobalState.instance.logout(),
+      notify: (text) => showSnackBar(text),
       ...deps,
     };
     this.user = this.deps.user;
@@ -59,9 +63,18 @@ export class SettingPageState extends ScreenState {
     this.rebuild();
   }
 
-  /** Logs "LOGOUT_CLICK" and signs out; the view then opens the login page alone. */
-  async logout(): Promise<void> {
+  /**
+   * Logs "LOGOUT_CLICK" and signs out; true when the view is to open the login page alone. A
+   * sign-out that fails (the stored id could not be removed) is shown, and the page stays.
+   */
+  async logout(): Promise<boolean> {
     this.log('LOGOUT_CLICK');
-    await this.deps.logout();
+    try {
+      await this.deps.logout();
+      return true;
+    } catch (error) {
+      this.deps.notify(errorText(error));
+      return false;
+    }
   }
 }

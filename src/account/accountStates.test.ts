@@ -69,6 +69,16 @@ describe('SettingPageState', () => {
     sb.restart();
     expect(await GlobalState.instance.initUser()).toBe(false);
   });
+
+  it('a logout that fails is shown and keeps the page, never an unhandled rejection', async () => {
+    const notices: string[] = [];
+    const state = new SettingPageState({
+      logout: () => Promise.reject(new Error('storage unavailable')),
+      notify: (text) => notices.push(text),
+    });
+    expect(await state.logout()).toBe(false);
+    expect(notices).toEqual(['Error: storage unavailable']);
+  });
 });
 
 describe('DeleteAccountPageState', () => {

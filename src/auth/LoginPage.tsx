@@ -15,12 +15,13 @@ const logo = require('../../assets/zentrovalogo.jpeg');
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
 /** Sign-in and sign-up alike: the mobile number, then "Send OTP". */
-export function LoginPage({ navigation }: Props) {
+export function LoginPage({ navigation, route }: Props) {
   const theme = useTheme();
+  const next = route.params?.next;
   const state = useScreenState(
     () =>
       new LoginPageState({
-        openOtpPage: (phone, reqId) => navigation.push('OtpPage', { phone, reqId }),
+        openOtpPage: (phone, reqId) => navigation.push('OtpPage', { phone, reqId, next }),
       }),
   );
   useEffect(() => {

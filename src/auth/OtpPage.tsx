@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { replaceAll, type RootStackParamList } from '@/ui/routes';
+import { useOpenAddress, type RootStackParamList } from '@/ui/routes';
 import { Icon } from '@/ui/Icon';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
@@ -16,11 +16,13 @@ const GREY = '#757575';
 const ERROR_BOX = '#FDECEA';
 
 /** The code from the SMS, its verification, and "Resend OTP" after the countdown. */
-export function OtpPage({ navigation, route }: Props) {
+export function OtpPage({ route }: Props) {
   const theme = useTheme();
-  const { phone, reqId } = route.params;
+  const { phone, reqId, next } = route.params;
+  const openAddress = useOpenAddress();
+  // Home, or the page whose address sent the viewer to sign in.
   const state = useScreenState(
-    () => new OtpPageState(phone, reqId, { goHome: () => replaceAll(navigation, 'NavPage') }),
+    () => new OtpPageState(phone, reqId, { goHome: () => openAddress(next, 'NavPage') }),
   );
 
   const error = theme.colors.error;

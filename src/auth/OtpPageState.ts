@@ -2,7 +2,8 @@ import { errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
 import { CURATED_ID_PREF } from '@/feed/curatedGrid';
 import { createLog, type Log } from '@/log';
-import type { Cancellable } from '@/platform/clock';
+import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
+import { Countdown, now } from '@/platform/clock';
 import type { Preferences } from '@/platform/preferences';
 import { smsCodeReader as platformReader } from '@/platform/smsCodeReader';
 import {
@@ -42,6 +43,9 @@ export interface OtpPageDeps {
   /** Opens the signed-in shell as the only page, so back cannot return to sign-in. */
   goHome: () => void;
   showSnackBar: (text: string) => void;
+  /** The countdown shows the right time at once when the viewer comes back from the SMS app. */
+  lifecycle: AppLifecycle;
+  now: () => number;
   log: Log;
 }
 
@@ -56,6 +60,8 @@ function sharedDeps(): Omit<OtpPageDeps, 'goHome'> {
     prefs: global.prefs,
     smsCodeReader: platformReader,
     showSnackBar: (text) => showSnackBar(text),
+    lifecycle: appLifecycle,
+    now,
     log: createLog('OtpPage'),
   };
 }
@@ -83,7 +89,7 @@ export class OtpPageState extends ScreenState {
   secondsLeft = RESEND_COUNTDOWN_SECONDS;
 
   private readonly deps: OtpPageDeps;
-  private countdown: Cancellable | null = null;
+  private countdown: Countdown | null = null;
   private listening: SmsCodeListening | null = null;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
   private codeAccepted = false;
@@ -107,6 +113,7 @@ export class OtpPageState extends ScreenState {
 
   /** Once per page: the SMS listening and, alongside it, the countdown. */
   override start(): void {
+    this.onDispose(this.deps.lifecycle.addResumeListener(() => this.countdown?.refresh()));
     this.startResendTimer();
     this.initOtpReader();
   }
@@ -123,16 +130,21 @@ export class OtpPageState extends ScreenState {
     this.resendAllowed = false;
     this.secondsLeft = RESEND_COUNTDOWN_SECONDS;
     this.countdown?.cancel();
-    const countdown = this.timers.every(1000, () => {
-      if (this.secondsLeft <= 0) {
-        this.resendAllowed = true;
-        countdown.cancel();
-        if (this.countdown === countdown) this.countdown = null;
-      } else {
-        this.secondsLeft--;
-      }
-      this.rebuild();
-    });
+    // Derived from a deadline: timers stand still while the app is in the background.
+    const countdown = new Countdown(
+      this.timers,
+      RESEND_COUNTDOWN_SECONDS,
+      (c) => {
+        if (this.countdown !== c) return;
+        this.secondsLeft = c.secondsLeft;
+        if (c.ended) {
+          this.resendAllowed = true;
+          this.countdown = null;
+        }
+        this.rebuild();
+      },
+      this.deps.now,
+    );
     this.countdown = countdown;
     this.rebuild();
   }

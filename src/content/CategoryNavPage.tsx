@@ -25,7 +25,9 @@ function CategoryCell({ category }: { category: CategoryEntity }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={category.name}
-      onPress={() => navigation.push('CategoryVideosScreen', { category })}
+      onPress={() =>
+        navigation.push('CategoryVideosScreen', { categoryId: category.cid, category })
+      }
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
       <Image

@@ -1,20 +1,30 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { RootStackParamList } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
+import { AddressedCategory } from './addressedRecords';
 import { CategoryVideosScreenState } from './CategoryVideosScreenState';
 import { VideoGrid } from '@/feed/VideoGrid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryVideosScreen'>;
 
-/** One category's videos in a paged two-column grid. */
-export function CategoryVideosScreen({ navigation, route }: Props) {
+/** One category's videos in a paged two-column grid; opened from its address, it finds the category first. */
+export function CategoryVideosScreen(props: Props) {
+  const { category, categoryId } = props.route.params;
+  return (
+    <AddressedCategory handed={category} id={categoryId}>
+      {(record) => <CategoryVideos {...props} category={record} />}
+    </AddressedCategory>
+  );
+}
+
+function CategoryVideos({ navigation, category }: Props & { category: CategoryEntity }) {
   const theme = useTheme();
-  const { category } = route.params;
   const state = useScreenState(() => new CategoryVideosScreenState(category));
 
   return (

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ChannelEntity } from '@/records/ChannelEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import type { RootStackParamList } from '@/ui/routes';
 import {
@@ -15,6 +16,7 @@ import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 import { readableOnWhite } from '@/ui/contrast';
 
+import { AddressedChannel } from './addressedRecords';
 import { ChannelDetailPageState } from './ChannelDetailPageState';
 import { VideoGrid } from '@/feed/VideoGrid';
 
@@ -43,16 +45,34 @@ function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: stri
   );
 }
 
-/** A creator channel's page, the one place the subscription is bought. */
-export function ChannelDetailPage({ navigation, route }: Props) {
+/**
+ * A creator channel's page, the one place the subscription is bought; opened from its address,
+ * it fetches the channel first.
+ */
+export function ChannelDetailPage(props: Props) {
+  const { channel, channelId } = props.route.params;
+  return (
+    <AddressedChannel handed={channel} id={channelId}>
+      {(record) => <ChannelDetail {...props} channel={record} />}
+    </AddressedChannel>
+  );
+}
+
+function ChannelDetail({ navigation, route, channel: opened }: Props & { channel: ChannelEntity }) {
   const theme = useTheme();
-  const state = useScreenState(() => new ChannelDetailPageState(route.params.channel));
+  const state = useScreenState(() => new ChannelDetailPageState(opened));
   const { channel } = state;
   const counts = state.drawCounts();
 
   const _handleSubscribeButton = () =>
-    showSubscribeBottomSheet(route.key, state.subscribed, () =>
-      state.subscribeChannel((amount, channelId) => openPaymentPage(navigation, amount, channelId)),
+    showSubscribeBottomSheet(
+      route.key,
+      state.subscribed,
+      () =>
+        state.subscribeChannel((amount, channelId) =>
+          openPaymentPage(navigation, amount, channelId),
+        ),
+      { price: () => state._getPriceAmount, confirming: () => state.confirming },
     );
 
   const header = (
@@ -80,7 +100,11 @@ export function ChannelDetailPage({ navigation, route }: Props) {
         </Pressable>
       ) : (
         <View style={styles.subscribeBox}>
-          <SubscribeButton price={state._getPriceAmount} onPress={_handleSubscribeButton} />
+          <SubscribeButton
+            price={state._getPriceAmount}
+            confirming={state.confirming}
+            onPress={_handleSubscribeButton}
+          />
         </View>
       )}
       <Text style={styles.description}>{channel.description}</Text>

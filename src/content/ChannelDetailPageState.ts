@@ -1,9 +1,10 @@
 import type { SubscriptionApi } from '@/api/SubscriptionApi';
-import { subscriptionApi } from '@/state/GlobalState';
+import { paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
+import { followConfirming, type PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { ScreenState } from '@/state/ScreenState';
 
@@ -13,6 +14,7 @@ export interface ChannelDetailPageDeps {
   cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   subscriptions: Pick<SubscriptionApi, 'isSubscribed'>;
   videos: Pick<VideoApiClient, 'fetchVideosByChannel'>;
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
 }
 
@@ -22,6 +24,8 @@ export class ChannelDetailPageState extends ScreenState {
   loading = true;
   subscribed = false;
   expired = false;
+  /** A paid order of this channel is being confirmed: no second payment is offered. */
+  confirming = false;
 
   private readonly deps: ChannelDetailPageDeps;
 
@@ -35,6 +39,10 @@ export class ChannelDetailPageState extends ScreenState {
       subscriptions: { isSubscribed: (id) => subscriptionApi().isSubscribed(id) },
       videos: {
         fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
+      },
+      confirmations: {
+        isConfirming: (id) => paymentConfirmations().isConfirming(id),
+        onChange: (listener) => paymentConfirmations().onChange(listener),
       },
       random: randomInt,
       ...deps,
@@ -60,6 +68,9 @@ export class ChannelDetailPageState extends ScreenState {
   override start(): Promise<void> {
     this.onDispose(
       followChannel(this.deps.cache, this.channel.channelId, this, () => this.rebuild()),
+    );
+    this.onDispose(
+      followConfirming(this.deps.confirmations, this.channel.channelId, this, () => this.rebuild()),
     );
     return this._loadVideos();
   }

@@ -16,8 +16,8 @@ const video = (id: number, title: string) =>
     ),
   );
 
-function VideoPageStandIn({ route }: { route: { params: { video: VideoEntity } } }) {
-  return <Text>{`video page ${route.params.video.videoId}`}</Text>;
+function VideoPageStandIn({ route }: { route: { params: { videoId: number } } }) {
+  return <Text>{`video page ${route.params.videoId}`}</Text>;
 }
 
 describe('ContinueWatchingRow', () => {

@@ -53,7 +53,7 @@ export function ContinueWatchingRow({ items }: { items: readonly ContinueWatchin
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
               accessibilityLabel={video.title}
-              onPress={() => navigation.push('VideoDetailPage', { video })}
+              onPress={() => navigation.push('VideoDetailPage', { videoId: video.videoId, video })}
             />
           </View>
         ))}

@@ -92,7 +92,7 @@ function openPlayer() {
     route: 'VideoDetailPage',
     pages: { FullScreenVideoPage },
   });
-  act(() => view.navigation.navigate('FullScreenVideoPage', { video }));
+  act(() => view.navigation.navigate('FullScreenVideoPage', { videoId: video.videoId, video }));
   return view;
 }
 

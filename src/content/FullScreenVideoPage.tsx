@@ -15,6 +15,8 @@ import { useScreenState } from '@/ui/useScreenState';
 import { formatPlayTime, FullScreenVideoPageState } from './FullScreenVideoPageState';
 import { displayedAspect, fitBox, type Size } from './videoBox';
 
+import { AddressedVideo } from './addressedRecords';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'FullScreenVideoPage'>;
 
 const KEEP_AWAKE_TAG = 'FullScreenVideoPage';
@@ -36,9 +38,18 @@ const SKIP_ZONES = [
 /** "1×", "1.25×". */
 const speedLabel = (speed: number) => `${speed}×`;
 
-/** Plays one video file on black, looping, with the player's own controls. */
+/** Plays one video file on black, looping; opened from its address, it fetches the video first. */
 export function FullScreenVideoPage({ route }: Props) {
-  const { fileUrl, videoId } = route.params.video;
+  const { video, videoId } = route.params;
+  return (
+    <AddressedVideo handed={video} id={videoId}>
+      {(record) => <Player fileUrl={record.fileUrl} videoId={record.videoId} />}
+    </AddressedVideo>
+  );
+}
+
+/** One video file on black, looping, with the player's own controls and ours. */
+function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
   const state = useScreenState(() => new FullScreenVideoPageState(videoId));
   // Released by the hook when the page goes.
   const _videoController = useVideoPlayer(fileUrl, (player) => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import type { VideoEntity } from '@/records/VideoEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import type { RootStackParamList } from '@/ui/routes';
 import { GlobalState } from '@/state/GlobalState';
@@ -28,6 +29,7 @@ import { readableOnWhite } from '@/ui/contrast';
 
 import { formatDecimal } from '@/ui/formatDecimal';
 import { Poster } from '@/feed/VideoCard';
+import { AddressedVideo } from './addressedRecords';
 import { VideoDetailPageState } from './VideoDetailPageState';
 
 const EXPERT = require('../../assets/expert.png');
@@ -96,11 +98,20 @@ function Checklist({
   );
 }
 
-/** A video's product page. */
-export function VideoDetailPage({ navigation, route }: Props) {
+/** A video's product page; opened from its address, it fetches the video first. */
+export function VideoDetailPage(props: Props) {
+  const { video, videoId } = props.route.params;
+  return (
+    <AddressedVideo handed={video} id={videoId}>
+      {(record) => <VideoDetail {...props} video={record} />}
+    </AddressedVideo>
+  );
+}
+
+function VideoDetail({ navigation, route, video: opened }: Props & { video: VideoEntity }) {
   const theme = useTheme();
   const primary = theme.colors.primary;
-  const state = useScreenState(() => new VideoDetailPageState(route.params.video));
+  const state = useScreenState(() => new VideoDetailPageState(opened));
   // A viewer who may watch gets the player's code fetched meanwhile, so "View Content" waits only
   // on the video. A failure here is met again, and shown, when the player is opened.
   useEffect(() => {
@@ -182,7 +193,7 @@ export function VideoDetailPage({ navigation, route }: Props) {
               accessibilityRole="button"
               onPress={() => {
                 const c = state.follow();
-                if (c) navigation.push('ChannelDetailPage', { channel: c });
+                if (c) navigation.push('ChannelDetailPage', { channelId: c.channelId, channel: c });
               }}
               style={[styles.follow, { borderColor: primary }]}
             >
@@ -228,17 +239,24 @@ export function VideoDetailPage({ navigation, route }: Props) {
                 width={100}
                 height={50}
                 label={<Text style={styles.watchLabel}>View Content</Text>}
-                onPress={() => navigation.push('FullScreenVideoPage', { video })}
+                onPress={() =>
+                  navigation.push('FullScreenVideoPage', { videoId: video.videoId, video })
+                }
               />
             </View>
           ) : (
             <SubscribeButton
               price={state._subscriptionPrice}
+              confirming={state.confirming}
               onPress={() =>
-                showSubscribeBottomSheet(route.key, false, () =>
-                  state.subscribeToChannel((amount, channelId) =>
-                    openPaymentPage(navigation, amount, channelId),
-                  ),
+                showSubscribeBottomSheet(
+                  route.key,
+                  false,
+                  () =>
+                    state.subscribeToChannel((amount, channelId) =>
+                      openPaymentPage(navigation, amount, channelId),
+                    ),
+                  { price: () => state._subscriptionPrice, confirming: () => state.confirming },
                 )
               }
             />

@@ -17,7 +17,7 @@ const sb = setUpSandbox();
 let lines: string[] = [];
 const log: Log = {
   info: () => undefined,
-  warning: () => undefined,
+  warning: (m) => lines.push(m),
   error: (m) => lines.push(m),
 };
 const chrome = { setPortraitUp: jest.fn(async () => undefined) };
@@ -62,24 +62,39 @@ describe('VideoDetailPageState', () => {
     expect(state._subscriptionPrice).toBe(price);
   });
 
-  it('an uploader who is no user shows the channel error, though the channel exists', async () => {
+  it('an uploader who is no user, never shown, does not hide the page', async () => {
     await signedIn();
     const video = await videoOf(9);
     const orphan = new VideoEntity({ ...video, uploadedBy: 99999 });
     const state = new VideoDetailPageState(orphan, { log, chrome });
     await state.startOnce();
 
-    expect(state).toMatchObject({ loading: false, channelError: true });
+    expect(state).toMatchObject({ loading: false, channelError: false });
+    expect(state.channelEntity?.channelId).toBe(9);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error loading channel data: Exception: HTTP 404: /);
+    expect(lines[0]).toMatch(/^Uploader 99999 not found: Exception: HTTP 404: /);
   });
 
-  it('stays loading when the subscription list cannot be fetched', async () => {
+  it.each([
+    {
+      name: 'the channel cannot be fetched',
+      path: '/cvc/api/channels/9',
+      line: /^Error loading channel data: Exception: HTTP 500/,
+    },
+    {
+      name: 'the subscription list cannot be fetched',
+      path: '/ps/api/subscriptions/user/1',
+      line: /^Error checking the subscription: Exception: HTTP 500/,
+    },
+  ])('the failure state when $name, not a page spinning for good', async ({ path, line }) => {
     await signedIn();
-    await sb.addFault({ path: '/ps/api/subscriptions/user/1', status: 500 });
-    const state = new VideoDetailPageState(await videoOf(9), { log, chrome });
-    await expect(state.startOnce()).rejects.toThrow('HTTP 500');
-    expect(state.loading).toBe(true);
+    const video = await videoOf(9);
+    await sb.addFault({ path, status: 500 });
+    const state = new VideoDetailPageState(video, { log, chrome });
+    await state.startOnce();
+    expect(state).toMatchObject({ loading: false, channelError: true });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
   });
 
   it('needs a signed-in viewer', async () => {

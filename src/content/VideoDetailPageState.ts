@@ -9,7 +9,8 @@ import type { SystemChrome } from '@/platform/systemChrome.types';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState, subscriptionApi } from '@/state/GlobalState';
+import { GlobalState, paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
+import { followConfirming, type PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/state/ScreenState';
@@ -23,6 +24,7 @@ export interface VideoDetailPageDeps {
   cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   logger: Pick<MetaLogger, 'logEvent'>;
   chrome: Pick<SystemChrome, 'setPortraitUp'>;
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
   user: UserEntity | null;
   log: Log;
@@ -35,6 +37,8 @@ export class VideoDetailPageState extends ScreenState {
   subscribed = false;
   expired = false;
   channelError = false;
+  /** A paid order of the video's channel is being confirmed: no second payment is offered. */
+  confirming = false;
 
   private readonly deps: VideoDetailPageDeps;
 
@@ -58,6 +62,10 @@ export class VideoDetailPageState extends ScreenState {
       },
       logger: MetaLogger.instance,
       chrome: systemChrome,
+      confirmations: {
+        isConfirming: (id) => paymentConfirmations().isConfirming(id),
+        onChange: (listener) => paymentConfirmations().onChange(listener),
+      },
       random: randomInt,
       user: GlobalState.instance.currentUser,
       log: createLog('VideoDetailPage'),
@@ -83,16 +91,29 @@ export class VideoDetailPageState extends ScreenState {
     this.onDispose(
       followChannel(this.deps.cache, this.video.channelId, this, () => this.rebuild()),
     );
+    this.onDispose(
+      followConfirming(this.deps.confirmations, this.video.channelId, this, () => this.rebuild()),
+    );
     return this.loadData();
   }
 
   /**
-   * Nothing is caught around the subscription check: when the list cannot be fetched the page
-   * stays on its progress indicator.
+   * A subscription check that fails (the list cannot be fetched) shows the failure state: the
+   * page would otherwise spin for good.
    */
   async loadData(): Promise<void> {
     const { channelId } = this.video;
-    const subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    let subscribed: boolean;
+    try {
+      subscribed = await this.deps.subscriptions.isSubscribed(channelId);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.deps.log.error(`Error checking the subscription: ${errorText(error)}`);
+      this.channelError = true;
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
     if (!this.mounted) return;
     this.subscribed = subscribed;
     this.expired = this.deps.subscriptions.isSubscriptionExpired(channelId);
@@ -102,12 +123,21 @@ export class VideoDetailPageState extends ScreenState {
     this.rebuild();
   }
 
-  /** The channel and the uploader, together; the uploader must exist but is not shown. */
+  /**
+   * The channel and the uploader, together. Only the channel decides: the uploader is never
+   * shown, so a failed lookup of it is logged and costs the viewer nothing.
+   */
   async loadChannel(): Promise<boolean> {
+    const uploader = this.deps.users.fetchUserById(this.video.uploadedBy).then(
+      () => undefined,
+      (error: unknown) => {
+        this.deps.log.warning(`Uploader ${this.video.uploadedBy} not found: ${errorText(error)}`);
+      },
+    );
     try {
       const [channel] = await Promise.all([
         this.deps.channels.fetchChannelById(this.video.channelId),
-        this.deps.users.fetchUserById(this.video.uploadedBy),
+        uploader,
       ]);
       if (!this.mounted) return false;
       this.channelEntity = channel;

@@ -18,7 +18,7 @@ const sb = setUpSandbox();
 const pages: TestPages = {
   VideoDetailPage,
   ChannelDetailPage,
-  FullScreenVideoPage: ({ route }) => <Text>{`Playing ${route.params.video.fileUrl}`}</Text>,
+  FullScreenVideoPage: ({ route }) => <Text>{`Playing ${route.params.video?.fileUrl}`}</Text>,
   PaymentPage: ({ route }) => (
     <Text>{`Paying ${route.params.amount} for ${route.params.channelId}`}</Text>
   ),
@@ -50,14 +50,16 @@ async function purchased(channelId: number): Promise<void> {
 
 function openVideoPage(video: VideoEntity) {
   const view = renderWithApp(<Text>feed</Text>, { pages });
-  act(() => view.navigation.navigate('VideoDetailPage', { video }));
+  act(() => view.navigation.navigate('VideoDetailPage', { videoId: video.videoId, video }));
   return view;
 }
 
 async function openChannelPage(channelId: number) {
   const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
   const view = renderWithApp(<Text>video page</Text>, { pages });
-  act(() => view.navigation.navigate('ChannelDetailPage', { channel }));
+  act(() =>
+    view.navigation.navigate('ChannelDetailPage', { channelId: channel.channelId, channel }),
+  );
   return { ...view, channel };
 }
 
@@ -70,21 +72,20 @@ describe('VideoDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
-    expect(await screen.findByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    // Up to 5 s: the first load's three requests take more than findBy's 1 s on a loaded machine.
+    expect(await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('an uploader who is no user shows the channel error and nothing else', async () => {
+  it('an uploader who is no user still shows the page, which never shows the uploader', async () => {
     await signedIn();
     const video = new VideoEntity({ ...(await videoOf(9)), uploadedBy: 99999 });
     openVideoPage(video);
 
-    expect(
-      await screen.findByText('Failed to load channel data. Please try again later.'),
-    ).toBeTruthy();
-    expect(screen.queryByText(video.title)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Failed to load channel data. Please try again later.')).toBeNull();
   });
 
   it.each([

@@ -48,7 +48,9 @@ function renderCard() {
   return renderWithApp(<VideoCard video={video} subscriptionApi={SubscriptionCache.instance} />, {
     pages: {
       LoginPage: () => <Text>Sign-in page</Text>,
-      VideoDetailPage: ({ route }) => <Text>{`Detail of ${route.params.video.videoId}`}</Text>,
+      VideoDetailPage: ({ route }) => (
+        <Text>{`Detail of ${route.params.videoId}, handed ${route.params.video?.title}`}</Text>
+      ),
     },
   });
 }
@@ -125,7 +127,11 @@ describe('VideoCard', () => {
 
   const taps = [
     { name: 'signed out opens sign-in', user: null, opened: 'Sign-in page' },
-    { name: 'signed in opens the video', user: viewer, opened: 'Detail of 11' },
+    {
+      name: 'signed in opens the video',
+      user: viewer,
+      opened: 'Detail of 11, handed Dal tadka in ten minutes',
+    },
   ];
 
   it.each(taps)('a tap logs POST_CLICKED; $name', async ({ user, opened }) => {

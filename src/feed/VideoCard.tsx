@@ -30,7 +30,7 @@ export interface VideoCardProps {
 function _navigateToDetailPage(video: VideoEntity, navigation: Pick<RootNavigation, 'push'>): void {
   MetaLogger.instance.logEvent('POST_CLICKED', { title: video.title, video_id: video.videoId });
   if (GlobalState.instance.currentUser === null) navigation.push('LoginPage');
-  else navigation.push('VideoDetailPage', { video });
+  else navigation.push('VideoDetailPage', { videoId: video.videoId, video });
 }
 
 // Also the video page's thumbnail: the same loading, progress and broken-image behaviour.

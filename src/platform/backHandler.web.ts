@@ -1,78 +1,102 @@
 import type { BackListener, BackHandlerSource } from './backHandler.types';
 
-// The app keeps no browser history of its own, so the browser's back button would leave it.
-// While someone listens, one guard entry is kept above the app's entry: back pops the guard,
-// the listeners hear the attempt, and the guard is pushed again for the next one.
+// The app's pages are entries of the browser's history (the navigation container's linking moves
+// through them), so back from a page over another is the browser's own. Only a page that asks
+// before the app is left (a listener here) needs more: while someone listens, one guard entry is
+// kept above the page's own entry, with the same state. Back pops the guard onto the page's
+// entry, the listeners hear the attempt, and the guard is pushed again for the next one.
+//
+// The guard stays when the last listener goes: taking it back (history.back()) would race the
+// page being opened over it. A page over it pushes its own entry above it; back from there lands
+// on the guard, which serves again once a listener is back.
 const GUARD_KEY = '__streamoraBackGuard';
 
 const listeners: BackListener[] = [];
+/** The current entry is a guard, and `guarded` is the state id of the entry below it. */
 let armed = false;
-let ignoredPops = 0;
+let guarded: unknown = undefined;
 let installed = false;
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
-function arm(): void {
-  if (armed) return;
-  history.pushState({ ...(history.state as object | null), [GUARD_KEY]: true }, '', location.href);
-  armed = true;
+function idOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as { id?: unknown }).id : undefined;
 }
 
-function disarm(): void {
-  if (!armed) return;
-  armed = false;
-  ignoredPops++;
-  history.back();
+function arm(): void {
+  if (armed) return;
+  const state = history.state as object | null;
+  history.pushState({ ...state, [GUARD_KEY]: true }, '', location.href);
+  armed = true;
+  guarded = idOf(state);
 }
 
 function onPopState(event: PopStateEvent): void {
   if (isGuard(event.state)) {
-    // Forward onto a guard left behind: it serves as the guard again.
+    // Back from a page opened over the guarded one, or forward onto a guard: it serves again.
     armed = true;
+    guarded = idOf(event.state);
     return;
   }
+  // Only the step from a guard onto the entry below it is a back attempt; any other (forward,
+  // several steps, another page's entry) is the navigation container's to follow.
+  const attempt = armed && idOf(event.state) === guarded;
   armed = false;
-  if (ignoredPops > 0) {
-    ignoredPops--;
-    if (listeners.length > 0) arm();
-    return;
-  }
-  if (listeners.length === 0) return;
+  if (!attempt || listeners.length === 0) return;
   arm();
   for (let i = listeners.length - 1; i >= 0; i--) {
     if (listeners[i]()) return;
   }
-  backHandler.exitApp();
 }
 
-// Coming back to the app from the browser's page cache lands on the app's own entry.
-function onPageShow(event: PageTransitionEvent): void {
-  if (!event.persisted) return;
+// Coming back to the app from the browser's page cache, or reloading it, lands on whichever
+// entry the viewer left: a guard serves as one again.
+function onPageShow(): void {
   armed = isGuard(history.state);
+  guarded = armed ? idOf(history.state) : undefined;
   if (listeners.length > 0) arm();
+}
+
+// The navigation container replaces the current entry's state with its own (an id) whenever the
+// page's state changes; the guard's mark is kept through that, or a guard would pass for the
+// entry below it.
+function keepGuardMark(): void {
+  const replace = history.replaceState.bind(history);
+  history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    const marked =
+      isGuard(history.state) && typeof state === 'object' && state !== null && !isGuard(state)
+        ? { ...state, [GUARD_KEY]: true }
+        : state;
+    replace(marked, unused, url);
+  };
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  keepGuardMark();
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('pageshow', onPageShow);
+  armed = isGuard(history.state);
+  guarded = armed ? idOf(history.state) : undefined;
 }
 
 export const backHandler = {
   addBackListener(listener) {
     if (typeof window === 'undefined') return () => undefined;
-    if (!installed) {
-      window.addEventListener('popstate', onPopState);
-      window.addEventListener('pageshow', onPageShow);
-      installed = true;
-    }
+    install();
     listeners.push(listener);
     arm();
     return () => {
       const at = listeners.lastIndexOf(listener);
       if (at >= 0) listeners.splice(at, 1);
-      if (listeners.length === 0) disarm();
     };
   },
   exitApp() {
     if (typeof window === 'undefined') return;
-    // Step over the guard and the app's own entry, to wherever the viewer came from. With
+    // Step over the guard and the page's own entry, to wherever the viewer came from. With
     // nothing before the app the browser ignores this, as its back button would do nothing.
     history.go(armed ? -2 : -1);
   },

@@ -106,3 +106,49 @@ export class Timers {
     this.pending.clear();
   }
 }
+
+/**
+ * Whole seconds left until a deadline taken from the clock at creation, told to `onChange`
+ * once a second and at `refresh()`. Android fires no timers while the app is in the background,
+ * so the value comes from the clock at each tick (and at `refresh()`, on a return to the app),
+ * never from counting ticks. The last second shows 0; then the countdown has ended and its tick
+ * stops.
+ */
+export class Countdown implements Cancellable {
+  private readonly startedAt: number;
+  private readonly tick: Cancellable;
+
+  constructor(
+    timers: Timers,
+    readonly seconds: number,
+    private readonly onChange: (countdown: Countdown) => void,
+    private readonly clock: () => number = now,
+  ) {
+    this.startedAt = clock();
+    this.tick = timers.every(1000, () => this.refresh());
+  }
+
+  private get elapsedSeconds(): number {
+    return Math.floor(Math.max(0, this.clock() - this.startedAt) / 1000);
+  }
+
+  /** From `seconds` down to 0. */
+  get secondsLeft(): number {
+    return Math.max(0, this.seconds - this.elapsedSeconds);
+  }
+
+  /** One second after 0 was reached. */
+  get ended(): boolean {
+    return this.elapsedSeconds > this.seconds;
+  }
+
+  /** Reads the clock now and tells `onChange`. */
+  refresh(): void {
+    if (this.ended) this.tick.cancel();
+    this.onChange(this);
+  }
+
+  cancel(): void {
+    this.tick.cancel();
+  }
+}

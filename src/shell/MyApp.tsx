@@ -1,27 +1,43 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backHandler } from '@/platform/backHandler';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { linking } from './linking';
 import { loadNavPage } from './loadNavPage';
+import { routeAddresses } from './routeAddresses';
 import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
+import { withAccessCheck } from './accessCheck';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-function pageScreen<K extends RouteName>(name: K) {
+// Each page checks at opening that the viewer may see it: the browser's back and forward can
+// bring back a page of a viewer who has signed out since.
+function checkedPage<K extends RouteName>(name: K): PageEntry<K>['component'] {
   const entry: PageEntry<K> = routeRegistry[name];
-  return <Stack.Screen key={name} name={name} {...entry} />;
+  return withAccessCheck(entry.component, routeAddresses[name]?.access ?? 'anyone');
 }
+
+const pageComponents = Object.fromEntries(routeNames.map((name) => [name, checkedPage(name)])) as {
+  readonly [K in RouteName]: PageEntry<K>['component'];
+};
+
+function pageScreen<K extends RouteName>(name: K) {
+  const component: PageEntry<K>['component'] = pageComponents[name];
+  return <Stack.Screen key={name} name={name} component={component} />;
+}
+
+// Every launch starts at the launch screen, whatever the address: it restores the viewer, then
+// opens the address's page.
+const launch = { routes: [{ name: 'SplashScreen' as const }] };
 
 // A viewer on a sign-in page will need the signed-in shell next: its code is fetched meanwhile,
 // so the shell draws at once when the code is verified. A chunk that fails here is reported by
@@ -38,22 +54,12 @@ const navTheme = navigationTheme(theme);
 
 /**
  * The application root: title, theme and the navigation stack whose first page is the launch
- * screen. There is no URL linking: launch routing picks the first page, and the launch link is
- * read from the address at start-up. Pages draw their own app bars; snack bars show over them.
+ * screen. In the browser every page has its own address (`linking`), and the browser's back and
+ * forward move through the stack. Pages draw their own app bars; snack bars show over them.
  */
 export function MyApp() {
   // After a page failed to render, a fresh navigation stack starts again at launch routing.
   const [generation, setGeneration] = useState(0);
-  // Android's back closes the top page through the navigation container; the browser's back
-  // button does the same here, and leaves the app from its last page.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    return backHandler.addBackListener(() => {
-      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-      navigationRef.goBack();
-      return true;
-    });
-  }, []);
   return (
     <SafeAreaProvider>
       {/* Dark icons over the white pages, whatever the system's mode (a no-op in a browser). */}
@@ -62,6 +68,8 @@ export function MyApp() {
         <NavigationContainer
           key={generation}
           ref={navigationRef}
+          linking={linking}
+          initialState={launch}
           theme={navTheme}
           documentTitle={{ formatter: () => 'Streamora' }}
           onStateChange={prefetchShellOnSignIn}

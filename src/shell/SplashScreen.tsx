@@ -6,7 +6,8 @@ import { launchCover } from '@/platform/launchCover';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { replaceAll, type RootStackParamList } from '@/ui/routes';
+import type { RootStackParamList } from '@/ui/routes';
+import { launchState } from './linking';
 import { loadNavPage } from './loadNavPage';
 import { SplashScreenState } from './SplashScreenState';
 
@@ -20,13 +21,13 @@ export function SplashScreen({ navigation }: Props) {
   useScreenState(
     () =>
       new SplashScreenState((route) => {
-        if (route !== 'NavPage') return replaceAll(navigation, route);
+        // The first page, or in the browser the page of the address the app was opened at,
+        // above the first page (or the login page for a page that needs a viewer).
+        const open = () => navigation.reset(launchState(route === 'NavPage') as never);
+        if (route !== 'NavPage') return open();
         // The logo stays until the shell's code has arrived, rather than a progress page between
         // the two; a chunk that failed is reported by the shell's own loading.
-        void loadNavPage().then(
-          () => replaceAll(navigation, route),
-          () => replaceAll(navigation, route),
-        );
+        void loadNavPage().then(open, open);
       }),
   );
   // The page's own launch logo stays over this one until it is drawn, and never outlives it.

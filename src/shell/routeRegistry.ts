@@ -12,7 +12,9 @@
 //   VideoDetailPage: () => import('@/content/VideoDetailPage'),
 //
 // A route in neither table, or in both, does not compile. Import the page statically nowhere
-// else in the app, or it is pulled back into the start-up bundle.
+// else in the app, or it is pulled back into the start-up bundle. A new route also needs its
+// address in `routeAddresses.ts` (keyed by every route, so a route without one does not compile
+// either): the web's linking configuration is built from that table.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 

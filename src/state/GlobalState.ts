@@ -8,6 +8,7 @@ import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { WatchPositions } from '@/state/WatchPositions';
 
@@ -85,6 +86,7 @@ export class GlobalState {
     }
     this.setCurrentUser(user);
     await subscriptionApi().initializeCache();
+    this.resumePaymentConfirmations();
     return true;
   }
 
@@ -109,7 +111,17 @@ export class GlobalState {
     }
     this.setCurrentUser(user);
     await fillCache();
+    this.resumePaymentConfirmations();
     return true;
+  }
+
+  // Paid orders whose subscription was not seen before the app last went away are checked again.
+  private resumePaymentConfirmations(): void {
+    paymentConfirmations()
+      .resume()
+      .catch((e: unknown) => {
+        this.log.warning(`checking paid orders again failed: ${errorText(e)}`);
+      });
   }
 
   /**
@@ -131,6 +143,11 @@ export class GlobalState {
         this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
       );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
+    try {
+      await paymentConfirmations().clear();
+    } catch (e) {
+      this.log.warning(`removing the signed-out viewer's paid orders failed: ${errorText(e)}`);
+    }
     return true;
   }
 
@@ -154,4 +171,16 @@ export const subscriptionApi = sharedInstance(
       SubscriptionCache.instance,
       () => GlobalState.instance.currentUser?.userId ?? null,
     ),
+);
+
+/** The shared background check of paid orders, for the signed-in user of the global state. */
+export const paymentConfirmations = sharedInstance(
+  () =>
+    new PaymentConfirmations({
+      lookup: (id) => subscriptionApi().isSubscriptionActive(id),
+      subscribe: (record) => subscriptionApi().subscribe(record),
+      isSubscribed: (id) => subscriptionApi().cache.isSubscribed(id),
+      currentUserId: () => GlobalState.instance.currentUser?.userId ?? null,
+      prefs: () => GlobalState.instance.prefs,
+    }),
 );

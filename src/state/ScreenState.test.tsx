@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState } from './ScreenState';
+import { currentSnackBar } from '@/ui/snackBar';
 import { useScreenState } from '@/ui/useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
@@ -96,5 +97,35 @@ describe('useScreenState', () => {
 
     screen.unmount();
     expect(running()).toEqual([]);
+  });
+});
+
+describe('a start that fails', () => {
+  class Failing extends ScreenState {
+    static failure: () => Promise<void> = () => Promise.resolve();
+
+    override start(): Promise<void> {
+      return Failing.failure();
+    }
+  }
+
+  function FailingView() {
+    useScreenState(() => new Failing());
+    return <Text>failing</Text>;
+  }
+
+  it.each([
+    { name: 'rejects', failure: () => Promise.reject(new Error('HTTP 500')) },
+    {
+      name: 'throws before its first wait',
+      failure: () => {
+        throw new Error('HTTP 500');
+      },
+    },
+  ])('$name: the view shows it in a snack bar, not left unhandled', async ({ failure }) => {
+    Failing.failure = failure;
+    render(<FailingView />);
+    await act(async () => undefined);
+    expect(currentSnackBar()?.text).toBe('Error: HTTP 500');
   });
 });

@@ -29,7 +29,12 @@ export abstract class ScreenState {
   startOnce(): Promise<void> {
     if (this._started || !this._mounted) return Promise.resolve();
     this._started = true;
-    return Promise.resolve(this.start());
+    // A start that throws before its first wait settles the same way as one that rejects.
+    try {
+      return Promise.resolve(this.start());
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** Runs `stop` at `dispose()`: the way a screen lets go of what it subscribed to. */

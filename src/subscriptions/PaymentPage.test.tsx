@@ -63,11 +63,11 @@ it('shows the amount, waits, and after a start error offers "Close" in red', asy
   fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
 
   expect(await screen.findByText('399.0')).toBeTruthy();
-  expect(
-    screen.getByText('Please complete the payment in the external app. Do not close this page.'),
-  ).toBeTruthy();
   expect(await screen.findByText('Error starting payment.')).toBeTruthy();
+  // The viewer may leave now, and the page no longer says otherwise.
   expect(screen.getByText('You can close now')).toBeTruthy();
+  expect(screen.getByText('You can close this page.')).toBeTruthy();
+  expect(screen.queryByText(/Do not close|Please wait\.\.\./)).toBeNull();
   const close = screen.getByRole('button', { name: 'Close' });
   expect(StyleSheet.flatten(close.props.style)).toMatchObject({ backgroundColor: '#F44336' });
 

@@ -164,18 +164,46 @@ function Message({ text }: { text: string }) {
   );
 }
 
+/** The information box: once the viewer may leave it no longer says to stay. */
+function infoText(state: PaymentPageState): string {
+  if (!state.leaveAllowed) {
+    return 'Please complete the payment in the external app. Do not close this page.';
+  }
+  if (state.status === 'success') return 'Your payment is complete. You can close this page.';
+  if (state.status === 'failed') return 'You can close this page.';
+  return 'Please complete the payment in the external app. You can close this page.';
+}
+
 /** The page that buys one channel subscription through the viewer's UPI app. */
 export function PaymentPage({ navigation, route }: Props) {
-  const { amount, channelId, resultKey } = route.params;
-  const state = useScreenState(() => new PaymentPageState(amount, channelId));
+  const { amount, channelId, resultKey, orderId, subscriptionId } = route.params;
+  const state = useScreenState(
+    () =>
+      new PaymentPageState(
+        amount,
+        channelId,
+        {},
+        orderId !== undefined && subscriptionId !== undefined
+          ? { merchantOrderId: orderId, merchantSubscriptionId: subscriptionId }
+          : null,
+      ),
+  );
+  const setup = state.setupResponse;
+
+  // The order goes into the page's address, so that the page opened again there (a reload)
+  // verifies this order instead of setting up another.
+  useEffect(() => {
+    if (setup === null || orderId !== undefined || setup.merchantOrderId === '') return;
+    navigation.setParams({
+      orderId: setup.merchantOrderId,
+      subscriptionId: setup.merchantSubscriptionId,
+    });
+  }, [setup, orderId, navigation]);
   const look = STATUS_LOOK[state.status];
   const left = useRef(false);
 
-  // The result reaches whoever opened the page however it goes: itself, the button or back.
-  useEffect(
-    () => () => deliverPaymentResult(resultKey, state.closeRequest?.result),
-    [state, resultKey],
-  );
+  // The result reaches whoever opened the page before it goes, itself or by the button; back
+  // gives none. The opener's wait ends when the route is removed.
 
   usePreventRemove(!state.mayLeave, () => {
     state._handleClose();
@@ -184,10 +212,11 @@ export function PaymentPage({ navigation, route }: Props) {
   useEffect(() => {
     if (state.closeRequest === null || left.current) return;
     left.current = true;
+    deliverPaymentResult(resultKey, state.closeRequest.result);
     navigation.goBack();
   });
 
-  const ringColour = state.closeAllowed ? GREEN : look.colour;
+  const ringColour = state.leaveAllowed ? GREEN : look.colour;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
       <View style={styles.column}>
@@ -200,17 +229,24 @@ export function PaymentPage({ navigation, route }: Props) {
         <CountdownRing fraction={state.secondsLeft / PAYMENT_COUNTDOWN_SECONDS} colour={ringColour}>
           <Text style={[styles.time, { color: ringColour }]}>{state._formattedTime()}</Text>
         </CountdownRing>
-        {state.closeAllowed ? (
+        {state.leaveAllowed ? (
           <Text style={styles.canClose}>You can close now</Text>
         ) : (
           <Text style={styles.wait}>Please wait...</Text>
         )}
         {state.showsSpinner ? _buildLoadingIndicator({ colour: look.colour }) : null}
+        {state.launchBlocked ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void state.openPaymentApp()}
+            style={[styles.button, { backgroundColor: look.colour }]}
+          >
+            <Text style={styles.buttonLabel}>Open payment app</Text>
+          </Pressable>
+        ) : null}
         <View style={styles.info}>
           <Icon name="info" size={20} color="#FF8F00" />
-          <Text style={styles.infoText}>
-            Please complete the payment in the external app. Do not close this page.
-          </Text>
+          <Text style={styles.infoText}>{infoText(state)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

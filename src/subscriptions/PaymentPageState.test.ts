@@ -2,13 +2,13 @@ import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState, subscriptionApi } from '@/state/GlobalState';
+import { GlobalState, paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
 import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
 
-import { PaymentPageState } from './PaymentPageState';
+import { NOT_LIVE_MESSAGE, PaymentPageState, type PaymentOrder } from './PaymentPageState';
 
 const sb = setUpSandbox();
 
@@ -34,6 +34,7 @@ type Answer = { status?: number; body: string };
 const ok = (body: string): Answer => ({ body });
 const EMPTY = ok('{}');
 const RECORD = ok(record);
+const recordIn = (status: string) => ok(record.replace('"status":"trial"', `"status":"${status}"`));
 const ERROR = { status: 500, body: '{"error":"down"}' };
 const state = (word: string) => ok(`{"state":"${word}"}`);
 
@@ -77,32 +78,42 @@ function openPage(
   options: {
     amount?: number;
     channelId?: number;
-    launch?: boolean | Error;
+    /** The launcher's answer; a list gives one answer per launch, the last one repeating. */
+    launch?: boolean | Error | (boolean | 'blocked')[];
     lifecycle?: AppLifecycle;
+    resumed?: PaymentOrder;
   } = {},
 ): Page {
   const launched: string[] = [];
   const listeners = new Set<() => void>();
   const notices: Page['notices'] = [];
-  const state = new PaymentPageState(options.amount ?? 100, options.channelId ?? 7, {
-    user,
-    log: quietLog,
-    launcher: {
-      launchUrl: async (url) => {
-        launched.push(url);
-        const answer = options.launch ?? true;
-        if (answer instanceof Error) throw answer;
-        return answer;
+  const state = new PaymentPageState(
+    options.amount ?? 100,
+    options.channelId ?? 7,
+    {
+      user,
+      log: quietLog,
+      launcher: {
+        launchUrl: async (url) => {
+          launched.push(url);
+          const given = options.launch ?? true;
+          const answer = Array.isArray(given)
+            ? given[Math.min(launched.length - 1, given.length - 1)]
+            : given;
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-    },
-    lifecycle: options.lifecycle ?? {
-      addResumeListener(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
+      lifecycle: options.lifecycle ?? {
+        addResumeListener(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
       },
+      notify: (text, o) => notices.push({ text, colour: o?.backgroundColor }),
     },
-    notify: (text, o) => notices.push({ text, colour: o?.backgroundColor }),
-  });
+    options.resumed,
+  );
   const messages: string[] = [state.message];
   state.subscribe(() => {
     if (messages[messages.length - 1] !== state.message) messages.push(state.message);
@@ -291,6 +302,30 @@ describe('PaymentPageState against a scripted service', () => {
     expect(events).toEqual(['PAYMENT_INITIATED']);
   });
 
+  it.each([
+    { name: 'completed: verified at once', order: 'COMPLETED', status: 'success', closes: true },
+    { name: 'still pending: closing allowed', order: 'PENDING', status: 'pending', closes: null },
+    { name: 'failed', order: 'FAILED', status: 'failed', closes: false },
+  ])(
+    'opened again with its order (a reload), sets nothing up and reads that order; $name',
+    async ({ order, status, closes }) => {
+      script('GET', ORDER_STATUS, state(order));
+      script('GET', SUB_LOOKUP, RECORD);
+      const page = openPage({
+        resumed: { merchantOrderId: 'MO1', merchantSubscriptionId: 'MS1' },
+      });
+      void page.state.start();
+      await until(() => calls(ORDER_STATUS) === 1 && page.state.status === status);
+      await settle();
+
+      expect(calls(SET_UP)).toBe(0);
+      expect(page.launched).toEqual([]);
+      expect(page.state.secondsLeft).toBe(300);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(page.state.closeRequest).toEqual(closes === null ? null : { result: closes });
+    },
+  );
+
   it('order PENDING, then completed: each return reads the order afresh and verifies it', async () => {
     const page = await launched();
     script('GET', ORDER_STATUS, state('PENDING'), state('COMPLETED'));
@@ -380,6 +415,93 @@ describe('PaymentPageState against a scripted service', () => {
     expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
+    page.state.dispose();
+
+    // The order was paid: the check goes on without the page, every 10 s, until the record shows.
+    expect(paymentConfirmations().isConfirming(7)).toBe(true);
+    script('GET', SUB_LOOKUP, EMPTY, RECORD);
+    await jest.advanceTimersByTimeAsync(8000);
+    await until(() => calls(SUB_LOOKUP) === 6);
+    await settle();
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => subscriptionApi().cache.isSubscribed(7));
+    expect(calls(SUB_LOOKUP)).toBe(7);
+    expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED', 'CHANNEL_SUBSCRIBED']);
+    expect(paymentConfirmations().isConfirming(7)).toBe(false);
+    expect(page.state.status).toBe('failed');
+  });
+
+  it.each(['canceled', 'expired', 'paused', 'pending', 'Active'])(
+    'a record in status "%s" is no success: failed, PAYMENT_FAILED, not cached',
+    async (status) => {
+      const page = await launched();
+      script('GET', ORDER_STATUS, state('COMPLETED'));
+      script('GET', SUB_LOOKUP, recordIn(status));
+      page.resume();
+      await until(() => page.state.status !== 'pending');
+
+      expect(page.state).toMatchObject({
+        status: 'failed',
+        message: NOT_LIVE_MESSAGE,
+        busy: false,
+      });
+      expect(page.state.buttonLabel).not.toBe('Continue');
+      expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
+      expect(SubscriptionCache.instance.isSubscribed(7)).toBe(false);
+      expect(paymentConfirmations().isConfirming(7)).toBe(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(page.state.closeRequest).toEqual({ result: false });
+      page.state.dispose();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(calls(SUB_LOOKUP)).toBe(1);
+    },
+  );
+
+  it('the countdown counts time away from the app: a 120 s clock jump with no ticks', async () => {
+    const page = await launched();
+    // The order cannot be read, so only the countdown can allow closing.
+    script('GET', ORDER_STATUS, ERROR);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(page.state.buttonLabel).toBe('Please wait 04:50');
+
+    jest.setSystemTime(Date.now() + 120_000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 170, closeAllowed: false });
+    expect(page.state.buttonLabel).toBe('Please wait 02:50');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(page.state.secondsLeft).toBe(169);
+
+    jest.setSystemTime(Date.now() + 169_000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 0, closeAllowed: false });
+    jest.setSystemTime(Date.now() + 1000);
+    page.resume();
+    expect(page.state).toMatchObject({ secondsLeft: 0, closeAllowed: true });
+    expect(page.state.buttonLabel).toBe('Close');
+    page.state.dispose();
+  });
+
+  it('a blocked payment window keeps the page; a tap opens it and the payment goes on', async () => {
+    script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
+    const page = openPage({ launch: ['blocked', true] });
+    void page.state.startOnce();
+    await until(() => page.state.launchBlocked);
+    expect(page.state).toMatchObject({
+      status: 'initializing',
+      message: 'The browser blocked the payment window. Tap "Open payment app".',
+    });
+    expect(events).toEqual([]);
+
+    await page.state.openPaymentApp();
+    expect(page.launched).toEqual(['upi://pay?tr=MO1', 'upi://pay?tr=MO1']);
+    expect(page.state).toMatchObject({
+      launchBlocked: false,
+      status: 'pending',
+      message: 'Payment in progress...',
+    });
+    expect(events).toEqual(['PAYMENT_INITIATED']);
+    page.state.dispose();
   });
 
   it('a return during a poll starts no second poll; one outcome, one CHANNEL_SUBSCRIBED', async () => {
@@ -432,7 +554,7 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe("Payment in progress... we'll verify shortly.");
   });
 
-  it('after the page has gone a running poll writes, logs and closes nothing', async () => {
+  it('after the page has gone a running poll touches nothing; the record still reaches the cache', async () => {
     const page = await launched();
     let answerLookup: () => void = () => undefined;
     script('GET', ORDER_STATUS, state('COMPLETED'));
@@ -449,14 +571,20 @@ describe('PaymentPageState against a scripted service', () => {
     await until(() => calls(SUB_LOOKUP) === 1);
     page.state.dispose();
     expect(page.listeners.size).toBe(0);
+    script('GET', SUB_LOOKUP, RECORD);
     answerLookup();
     await settle();
-    await jest.advanceTimersByTimeAsync(30_000);
-
-    expect(page.state.status).toBe('pending');
-    expect(page.state.closeRequest).toBeNull();
     expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED']);
+
+    // The background check, 10 s after the page went, finds the record the page never took.
+    await jest.advanceTimersByTimeAsync(10_000);
+    await until(() => subscriptionApi().cache.isSubscribed(7));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(calls(SUB_LOOKUP)).toBe(2);
+    expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED']);
+    expect(page.state.status).toBe('pending');
+    expect(page.state.closeRequest).toBeNull();
   });
 
   it('disposal stops the countdown', async () => {

@@ -4,12 +4,15 @@ import { errorText } from '@/core/errors';
 import { formatDecimal } from '@/ui/formatDecimal';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
+import { Countdown, now } from '@/platform/clock';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher.types';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { isSubscribedStatus } from '@/records/subscriptionStatus';
 import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState, subscriptionApi } from '@/state/GlobalState';
+import { GlobalState, paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
+import type { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
@@ -32,8 +35,21 @@ export interface PaymentPageDeps {
   /** The signed-in viewer, read once at creation. */
   user: UserEntity | null;
   notify: typeof showSnackBar;
+  /** Keeps checking for the subscription of a paid order once this page stops polling. */
+  confirmations: Pick<PaymentConfirmations, 'hold' | 'release' | 'takeOver'>;
+  now: () => number;
   log: Log;
 }
+
+/** The ids of a payment order set up earlier, which a page opened again goes on verifying. */
+export type PaymentOrder = Pick<SubSetupResponse, 'merchantOrderId' | 'merchantSubscriptionId'>;
+
+/** The browser kept the payment window from opening. */
+const BLOCKED_MESSAGE = 'The browser blocked the payment window. Tap "Open payment app".';
+
+/** A record in any status but "active" or "trial": paid, yet the channel stays locked. */
+export const NOT_LIVE_MESSAGE =
+  'Payment received, but the subscription is not active. Please contact support.';
 
 /** How the page ends: `result` is true after a verified payment, false after a final failure,
  *  undefined when the viewer closed it. */
@@ -56,6 +72,11 @@ export class PaymentPageState extends ScreenState {
   setupResponse: SubSetupResponse | null = null;
   /** Set once the page is to close; the view then leaves it. */
   closeRequest: CloseRequest | null = null;
+  /**
+   * The browser kept the payment window from opening: the page offers a tap that opens it (a
+   * window opened from a tap is let through).
+   */
+  launchBlocked = false;
 
   private readonly deps: PaymentPageDeps;
   private readonly user: UserEntity;
@@ -63,11 +84,16 @@ export class PaymentPageState extends ScreenState {
   private _checking = false;
   /** The outcome is final and the automatic close is on its way: returns change nothing. */
   private _finished = false;
+  private _countdown: Countdown | null = null;
+  /** The order was seen paid and the poll for its subscription has not found the record yet. */
+  private _awaitingRecord = false;
 
   constructor(
     readonly amount: number,
     readonly channelId: number,
     deps: Partial<PaymentPageDeps> = {},
+    /** An order set up before the page was opened again (a reload): no new payment starts. */
+    private readonly resumedOrder: PaymentOrder | null = null,
   ) {
     super();
     this.deps = {
@@ -85,6 +111,12 @@ export class PaymentPageState extends ScreenState {
       logger: MetaLogger.instance,
       user: GlobalState.instance.currentUser,
       notify: showSnackBar,
+      confirmations: {
+        hold: (order) => paymentConfirmations().hold(order),
+        release: (id) => paymentConfirmations().release(id),
+        takeOver: (id) => paymentConfirmations().takeOver(id),
+      },
+      now,
       log: createLog('PaymentPage'),
       ...deps,
     };
@@ -112,6 +144,11 @@ export class PaymentPageState extends ScreenState {
     return this.closeAllowed || this.status === 'success';
   }
 
+  /** The caption under the countdown and the information box follow it. */
+  get leaveAllowed(): boolean {
+    return this.buttonEnabled;
+  }
+
   get showsSpinner(): boolean {
     return this.busy && (this.status === 'initializing' || this.status === 'pending');
   }
@@ -127,11 +164,18 @@ export class PaymentPageState extends ScreenState {
   override start(): Promise<void> {
     this.onDispose(
       this.deps.lifecycle.addResumeListener(() => {
+        // The countdown stood still while the app was in the background; it shows the time now.
+        this._countdown?.refresh();
         void this._checkSubscriptionStatus();
       }),
     );
+    // A poll cut short by closing the page: the subscription is looked for in the background.
+    this.onDispose(() => this._handOver());
     this._startCountdown();
-    return this._startPayment();
+    if (this.resumedOrder === null) return this._startPayment();
+    // The viewer is back from the payment app, or was never away: the order is read at once.
+    this._show('pending', 'Payment in progress...');
+    return this._checkSubscriptionStatus();
   }
 
   /** The button and the back gesture: leaves with no result when allowed, else does nothing. */
@@ -142,16 +186,24 @@ export class PaymentPageState extends ScreenState {
     return true;
   }
 
+  /** Derived from a deadline, so time spent in the UPI app counts. */
   private _startCountdown(): void {
-    const tick = this.timers.every(1000, () => {
-      if (this.secondsLeft < 1) {
-        tick.cancel();
-        this.closeAllowed = true;
-      } else {
-        this.secondsLeft--;
-      }
-      this.rebuild();
-    });
+    this._countdown = new Countdown(
+      this.timers,
+      PAYMENT_COUNTDOWN_SECONDS,
+      (countdown) => {
+        this.secondsLeft = countdown.secondsLeft;
+        if (countdown.ended) this.closeAllowed = true;
+        this.rebuild();
+      },
+      this.deps.now,
+    );
+  }
+
+  private _handOver(): void {
+    if (!this._awaitingRecord) return;
+    this._awaitingRecord = false;
+    this.deps.confirmations.takeOver(this.channelId);
   }
 
   private async _startPayment(): Promise<void> {
@@ -168,28 +220,55 @@ export class PaymentPageState extends ScreenState {
         this._show('failed', 'Failed to initialize payment.');
         return;
       }
-      const launched = await this.deps.launcher.launchUrl(setup.intentUrl);
-      if (!this.mounted || this._finished) return;
-      if (!launched) {
-        this._show('failed', 'Could not launch payment URL.');
-        return;
-      }
-      this.deps.logger.logEvent('PAYMENT_INITIATED', this._viewer());
-      this._show('pending', 'Payment in progress...');
+      await this._launch(setup.intentUrl);
     } catch (error) {
-      if (!this.mounted || this._finished) return;
-      const text = errorText(error);
-      this.deps.log.error(`Error starting payment: ${text}`);
-      this.closeAllowed = true;
-      this._show('failed', 'Error starting payment.');
-      this.deps.notify(text, { backgroundColor: ERROR_NOTICE_COLOUR });
+      this._startFailed(error);
+    }
+  }
+
+  private async _launch(intentUrl: string): Promise<void> {
+    const launched = await this.deps.launcher.launchUrl(intentUrl);
+    if (!this.mounted || this._finished) return;
+    if (launched === 'blocked') {
+      this.launchBlocked = true;
+      this.message = BLOCKED_MESSAGE;
+      this.rebuild();
+      return;
+    }
+    this.launchBlocked = false;
+    if (!launched) {
+      this._show('failed', 'Could not launch payment URL.');
+      return;
+    }
+    this.deps.logger.logEvent('PAYMENT_INITIATED', this._viewer());
+    this._show('pending', 'Payment in progress...');
+  }
+
+  private _startFailed(error: unknown): void {
+    if (!this.mounted || this._finished) return;
+    const text = errorText(error);
+    this.deps.log.error(`Error starting payment: ${text}`);
+    this.closeAllowed = true;
+    this.launchBlocked = false;
+    this._show('failed', 'Error starting payment.');
+    this.deps.notify(text, { backgroundColor: ERROR_NOTICE_COLOUR });
+  }
+
+  /** The viewer's tap after the browser blocked the payment window: opens it from the tap. */
+  async openPaymentApp(): Promise<void> {
+    const intentUrl = this.setupResponse?.intentUrl;
+    if (!this.launchBlocked || intentUrl === undefined || !this.mounted) return;
+    try {
+      await this._launch(intentUrl);
+    } catch (error) {
+      this._startFailed(error);
     }
   }
 
   /** A return to the app. */
   async _checkSubscriptionStatus(): Promise<void> {
     if (!this.mounted || this.closeRequest !== null || this._finished || this._checking) return;
-    const setup = this.setupResponse;
+    const setup = this.setupResponse ?? this.resumedOrder;
     if (setup === null) {
       this._scheduleAutoPop(false);
       this._show('failed', 'Payment was cancelled.');
@@ -203,7 +282,7 @@ export class PaymentPageState extends ScreenState {
     }
   }
 
-  private async _check(setup: SubSetupResponse): Promise<void> {
+  private async _check(setup: PaymentOrder): Promise<void> {
     let state: string;
     try {
       this.deps.log.info(`Checking order status for Merchant Order ID: ${setup.merchantOrderId}`);
@@ -230,17 +309,35 @@ export class PaymentPageState extends ScreenState {
       this._show('pending', "Payment in progress... we'll verify shortly.");
       return;
     }
+    // Paid: until its subscription is seen, the order is not forgotten, whatever the page does.
+    this._awaitingRecord = true;
+    this.deps.confirmations.hold({
+      channelId: this.channelId,
+      merchantSubscriptionId: setup.merchantSubscriptionId,
+    });
     const record = await this._verify(setup.merchantSubscriptionId);
-    if (record === undefined || !this.mounted || this.closeRequest !== null) return;
+    if (record === undefined || !this.mounted || this.closeRequest !== null) {
+      this._handOver();
+      return;
+    }
+    // Only a live record unlocks the channel; the cache would answer "not subscribed" to any
+    // other, so calling it a success would be a false report.
+    const live = record !== null && isSubscribedStatus(record.status);
     if (record !== null) {
+      this._awaitingRecord = false;
+      this.deps.confirmations.release(this.channelId);
+    } else {
+      this._handOver();
+    }
+    if (record !== null && live) {
       this.status = 'success';
       this.message = 'Your subscription is active!';
       this.activateSubscription(record);
     } else {
       this.status = 'failed';
-      this.message = 'Failed to verify payment status.';
+      this.message = record === null ? 'Failed to verify payment status.' : NOT_LIVE_MESSAGE;
     }
-    this._scheduleAutoPop(record !== null);
+    this._scheduleAutoPop(live);
     this.logPaymentEvent(this.status);
     this.busy = false;
     this.rebuild();

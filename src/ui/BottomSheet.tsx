@@ -1,12 +1,17 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backHandler } from '@/platform/backHandler';
 
 import { useTheme } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Called when the viewer taps outside the sheet, drags it down or presses back. */
+  /**
+   * Called when the viewer taps outside the sheet, drags it down or presses back. Back is the
+   * sheet's while it is shown: it never reaches the page beneath, even when this keeps it open.
+   */
   onDismiss: () => void;
   /** False: a tap outside or a drag leaves the sheet open (back still calls `onDismiss`). */
   dismissible?: boolean;
@@ -38,6 +43,20 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const fullHeight = height + insets.bottom;
   const [offset] = useState(() => new Animated.Value(fullHeight));
+
+  // The most recent back listener is asked first: the browser's back (and Android's, should the
+  // modal not take it) closes the sheet only, not the page under it as well.
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backHandler.addBackListener(() => {
+      dismissRef.current();
+      return true;
+    });
+  }, [visible]);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,4 +1,6 @@
+import { LinkingContext, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext } from 'react';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { ChannelEntity } from '@/records/ChannelEntity';
@@ -9,15 +11,28 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   NavPage: undefined;
   CuratedFeedPage: undefined;
-  LoginPage: undefined;
-  OtpPage: { phone: string; reqId: string };
-  VideoDetailPage: { video: VideoEntity };
-  FullScreenVideoPage: { video: VideoEntity };
-  ChannelDetailPage: { channel: ChannelEntity };
-  CategoryVideosScreen: { category: CategoryEntity };
+  /** `next`: the address to open once signed in (the app's own path, as in the address bar). */
+  LoginPage: { next?: string } | undefined;
+  OtpPage: { phone: string; reqId: string; next?: string };
+  // A page opened from another one is handed the record that page already has; opened from its
+  // address, it has the id alone and fetches the record.
+  VideoDetailPage: { videoId: number; video?: VideoEntity };
+  FullScreenVideoPage: { videoId: number; video?: VideoEntity };
+  ChannelDetailPage: { channelId: number; channel?: ChannelEntity };
+  CategoryVideosScreen: { categoryId: number; category?: CategoryEntity };
   BookingsPage: undefined;
-  /** `resultKey` names who awaits the page's result (see subscriptions/paymentResults). */
-  PaymentPage: { amount: number; channelId: number; resultKey?: string };
+  /**
+   * `resultKey` names who awaits the page's result (see subscriptions/paymentResults). Once the
+   * payment is set up, the order's two ids join the parameters, so that the page opened again
+   * from its address goes on verifying that order instead of starting another.
+   */
+  PaymentPage: {
+    amount: number;
+    channelId: number;
+    orderId?: string;
+    subscriptionId?: string;
+    resultKey?: string;
+  };
   SettingPage: undefined;
   EditProfileScreen: undefined;
   DeleteAccountPage: undefined;
@@ -32,7 +47,7 @@ export type RouteName = keyof RootStackParamList;
 
 /** Pages opened without parameters. */
 export type PlainRouteName = {
-  [K in RouteName]: RootStackParamList[K] extends undefined ? K : never;
+  [K in RouteName]: undefined extends RootStackParamList[K] ? K : never;
 }[RouteName];
 
 /** What `useNavigation` gives every page of the root stack. */
@@ -41,4 +56,21 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** Opens `route` as the only page: every other page, the current one too, is removed. */
 export function replaceAll(navigation: Pick<RootNavigation, 'reset'>, route: PlainRouteName): void {
   navigation.reset({ index: 0, routes: [{ name: route }] });
+}
+
+/**
+ * Opens the stack an address of the app names (in the browser, through the linking
+ * configuration) as the only pages; without linking, or for no address, opens `fallback`.
+ */
+export function useOpenAddress(): (address: string | undefined, fallback: PlainRouteName) => void {
+  const navigation = useNavigation<RootNavigation>();
+  const { options } = useContext(LinkingContext);
+  return (address, fallback) => {
+    const state =
+      address !== undefined && options?.getStateFromPath
+        ? options.getStateFromPath(address, options.config)
+        : undefined;
+    if (state === undefined) replaceAll(navigation, fallback);
+    else navigation.reset(state as Parameters<RootNavigation['reset']>[0]);
+  };
 }

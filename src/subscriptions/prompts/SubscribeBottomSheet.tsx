@@ -10,10 +10,29 @@ import {
   View,
 } from 'react-native';
 
+import { errorText } from '@/core/errors';
+import { createLog } from '@/log';
 import { GlobalState } from '@/state/GlobalState';
 import { Icon } from '@/ui/Icon';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { showSnackBar } from '@/ui/snackBar';
 import { useTheme } from '@/ui/theme';
+
+const log = createLog('SubscribeBottomSheet');
+const ERROR_COLOUR = '#D32F2F';
+
+/** What the sheet offers, read afresh at every draw: the opening page redraws it as it changes. */
+export interface SheetOffer {
+  /** Paise: what "Subscribe Now" charges, by the price rule for this viewer and channel. */
+  price: () => number;
+  /** A paid order of the channel is being confirmed: a second payment is not offered. */
+  confirming: () => boolean;
+}
+
+const FIRST_WEEK_OFFER: SheetOffer = {
+  price: () => GlobalState.instance.firstWeekPrice,
+  confirming: () => false,
+};
 
 interface OpenSheet {
   id: number;
@@ -23,6 +42,7 @@ interface OpenSheet {
   /** The action has been started; a second press is ignored. */
   running: boolean;
   action: () => Promise<void> | void;
+  offer: SheetOffer;
 }
 
 let current: OpenSheet | null = null;
@@ -50,8 +70,9 @@ export function showSubscribeBottomSheet(
   context: string,
   busy: boolean,
   action: () => Promise<void> | void,
+  offer: SheetOffer = FIRST_WEEK_OFFER,
 ): void {
-  publish({ id: nextId++, context, busy, running: false, action });
+  publish({ id: nextId++, context, busy, running: false, action, offer });
 }
 
 /** The sheet open now, if any. For tests. */
@@ -69,6 +90,11 @@ async function subscribeNow(sheet: OpenSheet): Promise<void> {
   publish({ ...sheet, busy: true });
   try {
     await sheet.action();
+  } catch (error) {
+    // Nothing below the sheet catches: the viewer hears of it here, and the sheet closes.
+    const text = errorText(error);
+    log.error(`Subscribing failed: ${text}`);
+    showSnackBar(text, { backgroundColor: ERROR_COLOUR });
   } finally {
     closeSheet(sheet.id);
   }
@@ -84,7 +110,12 @@ export function SubscribeBottomSheetHost({ context }: { context: string }) {
   const theme = useTheme();
   const focused = useIsFocused();
   if (sheet === null || sheet.context !== context || !focused) return null;
-  const regular = String(Math.trunc(GlobalState.instance.regularPrice / 100));
+  const regularPrice = GlobalState.instance.regularPrice;
+  const regular = String(Math.trunc(regularPrice / 100));
+  const price = sheet.offer.price();
+  // The lapsed viewer pays the regular price: no first-week offer is shown to them.
+  const firstWeek = price !== regularPrice;
+  const confirming = sheet.offer.confirming();
   return (
     <BottomSheet
       visible
@@ -102,18 +133,22 @@ export function SubscribeBottomSheetHost({ context }: { context: string }) {
           <View style={styles.handle} />
           <View style={styles.row}>
             <Text style={styles.heading}>{"You get this creator's"}</Text>
-            <Text style={styles.offer}>
-              <Text style={styles.bold}>₹1 </Text>
-              <Text style={styles.struck}>{`₹${regular}`}</Text>
-            </Text>
+            {firstWeek ? (
+              <Text style={styles.offer}>
+                <Text style={styles.bold}>{`₹${String(Math.trunc(price / 100))} `}</Text>
+                <Text style={styles.struck}>{`₹${regular}`}</Text>
+              </Text>
+            ) : (
+              <Text style={[styles.offer, styles.bold]}>{`₹${regular}`}</Text>
+            )}
           </View>
-          <Text style={styles.offerCaption}>First week offer</Text>
+          {firstWeek ? <Text style={styles.offerCaption}>First week offer</Text> : null}
           <View style={styles.row}>
             <View style={styles.check}>
               <Icon name="check" size={16} color="#4CAF50" />
               <Text style={styles.item}>Unlimited Live workshop</Text>
             </View>
-            <Text style={styles.then}>{`Then ₹${regular} for 3 months`}</Text>
+            {firstWeek ? <Text style={styles.then}>{`Then ₹${regular} for 3 months`}</Text> : null}
           </View>
           <View style={styles.check}>
             <Icon name="check" size={16} color="#4CAF50" />
@@ -122,19 +157,35 @@ export function SubscribeBottomSheetHost({ context }: { context: string }) {
           <Text style={styles.blurb}>
             Unlock exclusive channels, ad-free viewing, and early access to features!
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Subscribe Now"
-            accessibilityState={{ busy: sheet.busy }}
-            onPress={() => void subscribeNow(sheet)}
-            style={[styles.main, { backgroundColor: theme.colors.primary }]}
-          >
-            {sheet.busy ? (
-              <ActivityIndicator size={16} color="#FFFFFF" style={styles.spinner} />
-            ) : (
-              <Text style={styles.mainLabel}>Subscribe Now</Text>
-            )}
-          </Pressable>
+          {confirming && !sheet.busy ? (
+            <>
+              <Text style={styles.confirming}>
+                Your payment for this channel is being confirmed. It unlocks as soon as it is.
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: true }}
+                disabled
+                style={[styles.main, styles.mainDisabled]}
+              >
+                <Text style={styles.mainLabel}>Confirming payment...</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Subscribe Now"
+              accessibilityState={{ busy: sheet.busy }}
+              onPress={() => void subscribeNow(sheet)}
+              style={[styles.main, { backgroundColor: theme.colors.primary }]}
+            >
+              {sheet.busy ? (
+                <ActivityIndicator size={16} color="#FFFFFF" style={styles.spinner} />
+              ) : (
+                <Text style={styles.mainLabel}>Subscribe Now</Text>
+              )}
+            </Pressable>
+          )}
           <Pressable
             accessibilityRole="button"
             onPress={() => closeSheet(sheet.id)}
@@ -180,6 +231,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  mainDisabled: { backgroundColor: '#757575' },
+  confirming: { textAlign: 'center', color: '#000000' },
   spinner: { width: 16, height: 16 },
   mainLabel: { color: '#FFFFFF', fontSize: 16 },
   later: { alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 8 },

@@ -15,13 +15,28 @@ export interface SubscribeButtonProps {
   onPress: () => void;
   /** Paise. */
   price: number;
+  /** A paid order of the channel is being confirmed: the button says so instead of a price. */
+  confirming?: boolean;
   testID?: string;
 }
 
 /** The price button: the price, the regular price struck through and the discount. */
-export function SubscribeButton({ onPress, price, testID }: SubscribeButtonProps) {
+export function SubscribeButton({ onPress, price, confirming, testID }: SubscribeButtonProps) {
   const regular = GlobalState.instance.regularPrice;
-  const { ref, scale } = useFittedText(`${price}/${regular}`);
+  const { ref, scale } = useFittedText(confirming ? 'confirming' : `${price}/${regular}`);
+  if (confirming) {
+    return (
+      <ShimmerButton
+        onPress={onPress}
+        testID={testID}
+        label={
+          <Text ref={ref} style={[styles.label, styles.price, { fontSize: LABEL_SIZE * scale }]}>
+            CONFIRMING PAYMENT...
+          </Text>
+        }
+      />
+    );
+  }
   return (
     <ShimmerButton
       onPress={onPress}

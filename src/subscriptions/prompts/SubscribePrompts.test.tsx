@@ -1,8 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { BackListener } from '@/platform/backHandler.types';
+import { currentSnackBar } from '@/ui/snackBar';
+import type { RootStackParamList } from '@/ui/routes';
+
+import { openPaymentPage } from './paymentResults';
 
 import { ShimmerButton } from './ShimmerButton';
 import {
@@ -11,6 +20,28 @@ import {
   SubscribeBottomSheetHost,
 } from './SubscribeBottomSheet';
 import { SubscribeButton } from './SubscribeButton';
+
+const mockBackListeners: BackListener[] = [];
+jest.mock('@/platform/backHandler', () => ({
+  backHandler: {
+    addBackListener: (listener: BackListener) => {
+      mockBackListeners.push(listener);
+      return () => mockBackListeners.splice(mockBackListeners.indexOf(listener), 1);
+    },
+    exitApp: () => undefined,
+  },
+}));
+
+/** The system's back, asked of the most recent listener first. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (let i = mockBackListeners.length - 1; i >= 0 && !handled; i--) {
+      handled = mockBackListeners[i]();
+    }
+  });
+  return handled;
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -93,6 +124,79 @@ describe('the subscribe sheet', () => {
     expect(screen.queryByText("You get this creator's")).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'the first-week price',
+      price: 100,
+      shown: ['₹1 ', '₹399', 'First week offer', 'Then ₹399 for 3 months'],
+      absent: [],
+    },
+    {
+      name: 'the regular price of a lapsed viewer',
+      price: 39900,
+      shown: ['₹399'],
+      absent: ['₹1 ', 'First week offer', 'Then ₹399 for 3 months'],
+    },
+  ])('shows $name, the price it will charge', async ({ price, shown, absent }) => {
+    await renderHost();
+    act(() =>
+      showSubscribeBottomSheet('page-1', false, () => undefined, {
+        price: () => price,
+        confirming: () => false,
+      }),
+    );
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Maybe Later' })));
+  });
+
+  it("offers no second payment while the channel's payment is being confirmed", async () => {
+    const action = jest.fn();
+    await renderHost();
+    act(() =>
+      showSubscribeBottomSheet('page-1', false, action, {
+        price: () => 100,
+        confirming: () => true,
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Subscribe Now' })).toBeNull();
+    const confirming = screen.getByRole('button', { name: 'Confirming payment...' });
+    fireEvent.press(confirming);
+    expect(action).not.toHaveBeenCalled();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Maybe Later' })));
+  });
+
+  it('back closes the sheet alone; while its action runs back leaves it open', async () => {
+    const pageBack = jest.fn(() => true);
+    mockBackListeners.push(pageBack);
+    let finish: () => void = () => undefined;
+    await renderHost();
+    act(() => showSubscribeBottomSheet('page-1', false, () => undefined));
+    expect(pressBack()).toBe(true);
+    expect(currentSubscribeSheet()).toBeNull();
+    expect(pageBack).not.toHaveBeenCalled();
+
+    act(() =>
+      showSubscribeBottomSheet('page-1', false, () => new Promise<void>((r) => (finish = r))),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Subscribe Now' }));
+    expect(pressBack()).toBe(true);
+    expect(currentSubscribeSheet()).toMatchObject({ busy: true });
+    expect(pageBack).not.toHaveBeenCalled();
+    await act(async () => finish());
+    mockBackListeners.splice(mockBackListeners.indexOf(pageBack), 1);
+  });
+
+  it('an action that fails is shown in a snack bar and the sheet closes', async () => {
+    await renderHost();
+    act(() =>
+      showSubscribeBottomSheet('page-1', false, () => Promise.reject(new Error('offline'))),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Subscribe Now' })));
+    expect(currentSnackBar()?.text).toBe('Error: offline');
+    expect(currentSubscribeSheet()).toBeNull();
+  });
+
   it('"Subscribe Now" runs the action once, spinning until it has finished, then closes', async () => {
     let finish: () => void = () => undefined;
     const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -108,5 +212,47 @@ describe('the subscribe sheet', () => {
 
     await act(async () => finish());
     expect(currentSubscribeSheet()).toBeNull();
+  });
+});
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+describe('opening the payment page', () => {
+  it('ends the wait when the route is removed, though the page never ran', async () => {
+    let outcome: { result: boolean | undefined } | null = null;
+    function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'NavPage'>) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            void openPaymentPage(navigation, 100, 7).then((result) => (outcome = { result }))
+          }
+        >
+          <Text>Open</Text>
+        </Pressable>
+      );
+    }
+    // What a page whose code could not be loaded shows: only a way back.
+    function Unloaded({ navigation }: NativeStackScreenProps<RootStackParamList, 'PaymentPage'>) {
+      return (
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Text>Back</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Root.Navigator>
+            <Root.Screen name="NavPage" component={Opener} />
+            <Root.Screen name="PaymentPage" component={Unloaded} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await act(async () => undefined);
+    expect(outcome).toEqual({ result: undefined });
   });
 });
