@@ -20,6 +20,8 @@ const NATIVE_FACILITIES = [
   'expo-linking',
   'expo-notifications',
   'expo-screen-orientation',
+  'expo-keep-awake',
+  'expo-navigation-bar',
   'expo-splash-screen',
   'firebase',
   'react-native-fbsdk-next',

@@ -85,6 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // icon entries without the merge rules they need, so the plugin that sets them comes before.
     './plugins/withNotificationDefaults',
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#C74A55' }],
+    // The player goes on in a small window when the viewer leaves the app.
+    ['expo-video', { supportsPictureInPicture: true }],
     // The launch logo on the launch screen's white, sized to fit the circle Android 12 and later
     // show the icon in (192 dp across).
     [

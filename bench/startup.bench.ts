@@ -19,7 +19,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server';
 import { blankAppDist } from './blankApp';
 import { bytesByPackage, gzipSize } from './bundleSize';
 import type { Figure } from './figure';
-import { buildWebApp, median, phone, root } from './web';
+import { buildWebApp, median, phone, root, throttle } from './web';
 
 const LIGHTHOUSE_RUNS = 5;
 const PAINT_RUNS = 5;
@@ -78,11 +78,6 @@ const FIRST_PAINT = `(() => {
   const e = performance.getEntriesByName('first-contentful-paint')[0];
   return e === undefined ? null : e.startTime;
 })()`;
-
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
 
 /** Requests that went to the server for a file whose name carries a content hash. */
 async function countHashedFetches(context: BrowserContext, page: Page) {

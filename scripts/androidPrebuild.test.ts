@@ -220,6 +220,18 @@ describe('permissions', () => {
   });
 });
 
+describe('picture-in-picture', () => {
+  it('the main activity may shrink into a window of its own, and asks for no background service', async () => {
+    const activities = list(await application(release), 'activity');
+    const main = activities.find((a) => attr(a, 'android:name') === '.MainActivity');
+    expect(main && attr(main, 'android:supportsPictureInPicture')).toBe('true');
+    const permissions = list(await manifest(release), 'uses-permission').map((p) =>
+      attr(p, 'android:name'),
+    );
+    expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+  });
+});
+
 describe('no backup of private data', () => {
   it('turns backup off and points at rules', async () => {
     expect((await application(release)).$).toMatchObject({

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { ForYouTabState, posterUrls } from './ForYouTabState';
 import { PosterCarousel } from './PosterCarousel';
 import { VideoGrid } from '@/feed/VideoGrid';
@@ -14,7 +15,8 @@ export function ForYouTab() {
   const state = useScreenState(() => new ForYouTabState());
   const urls = useMemo(() => posterUrls(), []);
 
-  // Built once: the grid re-renders on every load, the strip only on its own turns.
+  // Built again only when the row changes: the grid re-renders on every load, the strip only on
+  // its own turns.
   const header = useMemo(
     () => (
       <View>
@@ -22,10 +24,11 @@ export function ForYouTab() {
         <View style={styles.strip}>
           <PosterCarousel urls={urls} />
         </View>
+        <ContinueWatchingRow items={state.continueWatching} />
         <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       </View>
     ),
-    [urls, theme],
+    [urls, theme, state.continueWatching],
   );
 
   return (

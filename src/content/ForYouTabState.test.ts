@@ -5,6 +5,8 @@ import type { Log } from '@/log';
 import { createNodeHttpClient } from '@/node/nodeHttp';
 import { installHttpClient } from '@/platform/http';
 import { setDeviceOnline } from '@/test/network';
+import { WatchPositions } from '@/state/WatchPositions';
+import { memoryPrefs } from '@/test/memoryPrefs';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { ForYouTabState, posterUrls } from './ForYouTabState';
@@ -201,5 +203,63 @@ describe('PosterCarouselState', () => {
       'https://storage.example/zentrova-public/poster/zentrova.png',
       'https://storage.example/zentrova-public/poster/zentrova.png',
     ]);
+  });
+});
+
+describe('the Continue watching row', () => {
+  async function tabWith(positions: WatchPositions) {
+    const user = await UserApiClient.instance.fetchUserById(2);
+    return new ForYouTabState({
+      currentUser: () => user,
+      deepLink: () => null,
+      logScrollToEnd: () => undefined,
+      log: quietLog,
+      positions,
+    });
+  }
+  const row = (state: ForYouTabState) =>
+    state.continueWatching.map((c) => [c.video.videoId, c.progress]);
+
+  it('holds the 10 most recently watched partly watched videos, latest first, with progress', async () => {
+    let clock = 0;
+    const positions = new WatchPositions(Promise.resolve(memoryPrefs().prefs), () => ++clock);
+    for (let id = 1; id <= 12; id++) await positions.save(id, 30, 120);
+    await positions.save(3, 90, 120);
+    // Finished: not partly watched any more.
+    await positions.save(12, 118, 120);
+    const state = await tabWith(positions);
+    await state.startOnce();
+
+    expect(row(state)).toEqual([
+      [3, 0.75],
+      [11, 0.25],
+      [10, 0.25],
+      [9, 0.25],
+      [8, 0.25],
+      [7, 0.25],
+      [6, 0.25],
+      [5, 0.25],
+      [4, 0.25],
+      [2, 0.25],
+    ]);
+    expect(state.continueWatching[0]?.video.title).toBeTruthy();
+
+    // Watching on in the player moves the row along.
+    await positions.save(1, 60, 120);
+    await state.loadContinueWatching();
+    expect(row(state).slice(0, 2)).toEqual([
+      [1, 0.5],
+      [3, 0.75],
+    ]);
+    state.dispose();
+  });
+
+  it('is empty when nothing is partly watched', async () => {
+    const positions = new WatchPositions(Promise.resolve(memoryPrefs().prefs));
+    await positions.save(5, 2, 120);
+    const state = await tabWith(positions);
+    await state.startOnce();
+    expect(state.continueWatching).toEqual([]);
+    state.dispose();
   });
 });

@@ -4,7 +4,9 @@ import { config } from '@/config';
 import { createLog, type Log } from '@/log';
 import type { CuratedFeed } from '@/records/CuratedFeed';
 import type { UserEntity } from '@/records/UserEntity';
+import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
+import { WatchPositions } from '@/state/WatchPositions';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 
 import {
@@ -20,6 +22,17 @@ export interface ForYouTabDeps extends CuratedGridDeps {
   users: Pick<UserApiClient, 'updateUser'>;
   logScrollToEnd: () => void;
   log: Log;
+  positions: Pick<WatchPositions, 'recent' | 'onChange'>;
+}
+
+/** How many partly watched videos the Continue watching row shows. */
+const CONTINUE_WATCHING_MAX = 10;
+
+/** One card of the Continue watching row. */
+export interface ContinueWatchingItem {
+  video: VideoEntity;
+  /** How far the viewer got, from 0 to 1. */
+  progress: number;
 }
 
 // The user client too is taken when first used.
@@ -30,6 +43,7 @@ function sharedDeps(): ForYouTabDeps {
     users: { updateUser: (user) => UserApiClient.instance.updateUser(user) },
     logScrollToEnd: () => MetaLogger.instance.logEvent('HOME_SCROLL'),
     log: createLog('ForYouTab'),
+    positions: WatchPositions.instance,
   };
 }
 
@@ -41,7 +55,11 @@ export class ForYouTabState extends PagedGridState {
   curatedFeed: CuratedFeed | null = null;
   /** While a pull-down load runs. */
   refreshing = false;
+  /** The partly watched videos, most recent first; empty hides the row. */
+  continueWatching: ContinueWatchingItem[] = [];
   private readonly deps: ForYouTabDeps;
+  /** Video records already fetched for the row, so a new position refetches nothing. */
+  private readonly watchedVideos = new Map<number, VideoEntity>();
 
   constructor(deps: Partial<ForYouTabDeps> = {}) {
     const d = { ...sharedDeps(), ...deps };
@@ -54,14 +72,46 @@ export class ForYouTabState extends PagedGridState {
 
   /** Resolves when the first load step has ended (or the start failed). */
   override start(): Promise<void> {
+    this.onDispose(this.deps.positions.onChange(() => void this.loadContinueWatching()));
+    return Promise.all([this.loadContinueWatching(), this.loadFeed()]).then(() => undefined);
+  }
+
+  private loadFeed(): Promise<void> {
     return this.initLoadData().catch((e: unknown) => {
-      // The grid stays empty; pulling down loads the general list. Offline, the whole start
-      // runs again once the network is back, as a newly created tab would.
+      // The grid stays empty; pulling down loads the general list. Offline, the row and the feed
+      // load again once the network is back, as a newly created tab would.
       this.deps.log.warning(`initLoadData failed: ${errorText(e)}`);
       this.reloadWhenOnline(e, () => {
-        if (this.videos.length === 0) void this.start();
+        void this.loadContinueWatching();
+        if (this.videos.length === 0) void this.loadFeed();
       });
     });
+  }
+
+  /**
+   * Fills the Continue watching row from the stored positions. A video the service no longer
+   * has is left out; a failed fetch leaves the row as it was.
+   */
+  async loadContinueWatching(): Promise<void> {
+    try {
+      const recent = await this.deps.positions.recent(CONTINUE_WATCHING_MAX);
+      const missing = recent.map((p) => p.videoId).filter((id) => !this.watchedVideos.has(id));
+      if (missing.length > 0) {
+        for (const video of await this.deps.videos.fetchVideosByIds(missing)) {
+          this.watchedVideos.set(video.videoId, video);
+        }
+      }
+      if (!this.mounted) return;
+      this.continueWatching = recent.flatMap((p) => {
+        const video = this.watchedVideos.get(p.videoId);
+        return video
+          ? [{ video, progress: Math.min(1, Math.max(0, p.position / p.duration)) }]
+          : [];
+      });
+      this.rebuild();
+    } catch (e) {
+      this.deps.log.warning(`Continue watching not loaded: ${errorText(e)}`);
+    }
   }
 
   async initLoadData(): Promise<void> {

@@ -1,13 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { decodeJson } from '@/core/json';
 import { VideoEntity } from '@/records/VideoEntity';
+import { WatchPositions } from '@/state/WatchPositions';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { FullScreenVideoPage } from './FullScreenVideoPage';
 
-type StatusListener = (event: { status: string }) => void;
+type Listener = (event: Record<string, unknown>) => void;
+type Track = { size: { width: number; height: number }; rotation?: number };
 
 // A player the test drives: it becomes ready, or fails, when the test says so.
 const mockPlayer = {
@@ -15,16 +17,25 @@ const mockPlayer = {
   status: 'loading',
   loop: false,
   plays: 0,
-  videoTrack: null as { size: { width: number; height: number } } | null,
-  listeners: new Set<StatusListener>(),
+  currentTime: 0,
+  duration: 120,
+  playbackRate: 1,
+  playing: true,
+  videoTrack: null as Track | null,
+  listeners: new Map<string, Set<Listener>>(),
   play() {
     this.plays++;
   },
   pause: () => undefined,
   release: () => undefined,
-  addListener(event: string, listener: StatusListener) {
-    if (event === 'statusChange') this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  },
+  emit(event: string, payload: Record<string, unknown> = {}) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
   },
 };
 
@@ -61,11 +72,18 @@ const video = VideoEntity.fromJson(
   ),
 );
 
-function status(value: string, size: { width: number; height: number } | null = null) {
+function status(value: string, track: Track | null = null) {
   act(() => {
     mockPlayer.status = value;
-    mockPlayer.videoTrack = size && { size };
-    for (const listener of [...mockPlayer.listeners]) listener({ status: value });
+    mockPlayer.videoTrack = track;
+    mockPlayer.emit('statusChange', { status: value });
+  });
+}
+
+/** The safe area a phone leaves the player: 412 wide, 800 high. */
+function layOut() {
+  fireEvent(screen.getByTestId('video-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
   });
 }
 
@@ -81,9 +99,17 @@ function openPlayer() {
 /** The style of the box that holds the player. */
 const box = () => StyleSheet.flatten(screen.getByTestId('video-box').props.style);
 
-beforeEach(() => {
-  Object.assign(mockPlayer, { source: null, status: 'loading', loop: false, plays: 0 });
+beforeEach(async () => {
+  Object.assign(mockPlayer, {
+    source: null,
+    status: 'loading',
+    loop: false,
+    plays: 0,
+    currentTime: 0,
+    playbackRate: 1,
+  });
   mockPlayer.listeners.clear();
+  await WatchPositions.instance.clear();
   mockChrome.showSystemBars.mockClear();
   mockChrome.setPortraitUp.mockClear();
 });
@@ -95,18 +121,33 @@ describe('FullScreenVideoPage', () => {
     expect(screen.getByLabelText('Loading video')).toBeTruthy();
     expect(box()).toMatchObject({ opacity: 0 });
 
-    status('readyToPlay', { width: 1280, height: 720 });
+    layOut();
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     expect(box()).toMatchObject({ aspectRatio: 1280 / 720 });
   });
 
+  // The box fits the safe area both ways: a tall clip fills the height, not past it.
   it.each([
-    { name: 'a portrait video', width: 720, height: 1280 },
-    { name: 'a landscape video', width: 1920, height: 1080 },
-  ])('$name is boxed in its own aspect ratio', ({ width, height }) => {
+    { name: 'a portrait video', track: { size: { width: 720, height: 1280 } }, box: [412, 732] },
+    { name: 'a landscape video', track: { size: { width: 1920, height: 1080 } }, box: [412, 232] },
+    { name: 'a tall clip', track: { size: { width: 360, height: 1080 } }, box: [267, 800] },
+    {
+      name: 'a portrait recording stored landscape with a 90° rotation',
+      track: { size: { width: 1280, height: 720 }, rotation: 90 },
+      box: [412, 732],
+    },
+    {
+      name: 'a landscape recording with a 180° rotation',
+      track: { size: { width: 1280, height: 720 }, rotation: 180 },
+      box: [412, 232],
+    },
+  ])('$name is boxed in its shown aspect ratio within the safe area', ({ track, box: size }) => {
     openPlayer();
-    status('readyToPlay', { width, height });
-    expect(box()).toMatchObject({ aspectRatio: width / height, width: '100%' });
+    layOut();
+    status('readyToPlay', track);
+    const { width, height } = box() as { width: number; height: number };
+    expect([Math.round(width), Math.round(height)]).toEqual(size);
   });
 
   it('a file that cannot be loaded leaves the progress indicator for good', () => {
@@ -117,7 +158,7 @@ describe('FullScreenVideoPage', () => {
 
   it('once ready it stays shown while the player buffers again', () => {
     openPlayer();
-    status('readyToPlay', { width: 1280, height: 720 });
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
     status('loading');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
   });
@@ -128,5 +169,65 @@ describe('FullScreenVideoPage', () => {
     expect(screen.getByText('video page')).toBeTruthy();
     expect(mockChrome.showSystemBars).toHaveBeenCalledTimes(1);
     expect(mockChrome.setPortraitUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('resumes where the viewer stopped and offers to start over', async () => {
+    await WatchPositions.instance.save(11, 72, 120);
+    openPlayer();
+    await act(async () => undefined);
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
+    await act(async () => undefined);
+    expect(mockPlayer.currentTime).toBe(72);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Resumed from 1:12 · Start over' }));
+    expect(mockPlayer.currentTime).toBe(0);
+    expect(screen.queryByText('Resumed from 1:12 · Start over')).toBeNull();
+  });
+
+  it('a video stopped within 5 s of its end starts from the beginning, without the note', async () => {
+    await WatchPositions.instance.save(11, 116, 120);
+    openPlayer();
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
+    await act(async () => undefined);
+    expect(mockPlayer.currentTime).toBe(0);
+    expect(screen.queryByText(/Resumed from/)).toBeNull();
+  });
+
+  it('the speed button steps through the speeds and sets the player’s rate', () => {
+    openPlayer();
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
+    const rates = [];
+    for (let i = 0; i < 5; i++) {
+      fireEvent.press(screen.getByRole('button', { name: /^Playback speed/ }));
+      rates.push(mockPlayer.playbackRate);
+    }
+    expect(rates).toEqual([1.25, 1.5, 2, 0.5, 1]);
+    expect(screen.getByRole('button', { name: 'Playback speed 1×' })).toBeTruthy();
+  });
+
+  it('a double tap on a side skips 10 s, within the video; a single tap does not', () => {
+    openPlayer();
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
+    mockPlayer.currentTime = 50;
+    const back = screen.getByRole('button', { name: 'Skip back 10 seconds' });
+    const forward = screen.getByRole('button', { name: 'Skip forward 10 seconds' });
+    fireEvent.press(forward);
+    expect(mockPlayer.currentTime).toBe(50);
+    fireEvent.press(forward);
+    expect(mockPlayer.currentTime).toBe(60);
+    mockPlayer.currentTime = 4;
+    fireEvent.press(back);
+    fireEvent.press(back);
+    expect(mockPlayer.currentTime).toBe(0);
+  });
+
+  it('closing the page writes where the player is, not its last report', async () => {
+    const { navigation } = openPlayer();
+    status('readyToPlay', { size: { width: 1280, height: 720 } });
+    act(() => mockPlayer.emit('timeUpdate', { currentTime: 41 }));
+    mockPlayer.currentTime = 42;
+    act(() => navigation.goBack());
+    await act(async () => undefined);
+    expect(await WatchPositions.instance.resumePosition(11)).toBe(42);
   });
 });

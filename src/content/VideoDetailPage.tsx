@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import {
   ImageBackground,
   Image as PlainImage,
@@ -112,6 +113,11 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
   const theme = useTheme();
   const primary = theme.colors.primary;
   const state = useScreenState(() => new VideoDetailPageState(opened));
+  // A viewer who may watch gets the player's code fetched meanwhile, so "View Content" waits only
+  // on the video. A failure here is met again, and shown, when the player is opened.
+  useEffect(() => {
+    if (state.subscribed) import('./FullScreenVideoPage').catch(() => undefined);
+  }, [state.subscribed]);
 
   const { video, channelEntity: channel } = state;
   let body;

@@ -10,6 +10,7 @@ import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
 import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { WatchPositions } from '@/state/WatchPositions';
 
 /**
  * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
@@ -127,7 +128,7 @@ export class GlobalState {
    * Signs out: forgets the stored id and the user and empties the subscription cache. The
    * curated-feed preference and the saved deep link stay, and so do the response cache's
    * content answers; the viewer's own answers (the user record with its phone number, the
-   * subscriptions and payment states) leave the device with the viewer.
+   * subscriptions and payment states) and watch positions leave the device with the viewer.
    */
   async logout(): Promise<boolean> {
     this._signInEpoch++;
@@ -136,6 +137,11 @@ export class GlobalState {
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
+    await WatchPositions.instance
+      .clear()
+      .catch((e: unknown) =>
+        this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
+      );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     try {
       await paymentConfirmations().clear();

@@ -13,7 +13,10 @@ import { openCacheBox } from '@/storage/cacheBox';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { setUpSandbox } from '@/test/sandbox';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { GlobalState } from './GlobalState';
+import { WATCH_POSITIONS_PREF, WatchPositions } from './WatchPositions';
 
 // The viewer's own answers leave the response cache's file on sign-out and after a deletion;
 // content answers stay for the next viewer, as they would without the sign-out.
@@ -88,4 +91,25 @@ it('a failed deletion leaves the signed-in viewer’s record where it is', async
   expect(await page.deleteAccount()).toBe(false);
 
   expect(await keysOnDisk()).toContain('/ua/api/users/2');
+});
+
+it.each([
+  { name: 'sign-out', leave: () => GlobalState.instance.logout() },
+  {
+    name: 'a deletion',
+    leave: async () => {
+      const page = new DeleteAccountPageState();
+      page.setConfirmationText('DELETE');
+      return page.deleteAccount();
+    },
+  },
+])('$name forgets the watch positions', async ({ leave }) => {
+  await signInWithCachedAnswers(2);
+  await WatchPositions.instance.save(12, 40, 120);
+  expect(await AsyncStorage.getItem(WATCH_POSITIONS_PREF)).not.toBeNull();
+
+  expect(await leave()).toBe(true);
+
+  expect(await WatchPositions.instance.recent(10)).toEqual([]);
+  expect(await AsyncStorage.getItem(WATCH_POSITIONS_PREF)).toBeNull();
 });

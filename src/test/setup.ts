@@ -46,3 +46,6 @@ jest.mock('@react-native-community/netinfo', () => {
     },
   };
 });
+
+// expo-navigation-bar asks for its native module when loaded, which Jest has not.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));

@@ -1,0 +1,71 @@
+import { WatchPositions } from '@/state/WatchPositions';
+import { memoryPrefs } from '@/test/memoryPrefs';
+
+import { formatPlayTime, FullScreenVideoPageState } from './FullScreenVideoPageState';
+
+let clock = 0;
+const now = () => clock;
+beforeEach(() => {
+  clock = 1_000_000;
+});
+
+it.each([
+  [72, '1:12'],
+  [5.9, '0:05'],
+  [725, '12:05'],
+  [3723, '1:02:03'],
+])('%s s reads %s', (seconds, text) => {
+  expect(formatPlayTime(seconds)).toBe(text);
+});
+
+describe('the player’s writes', () => {
+  function player() {
+    const { prefs, writes } = memoryPrefs();
+    const store = new WatchPositions(Promise.resolve(prefs), now);
+    const state = new FullScreenVideoPageState(7, { positions: store, now });
+    const written = () => writes.map((w) => (JSON.parse(w) as { position: number }[])[0]?.position);
+    return { state, store, written };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('while playing, a position is written at most every 5 s', async () => {
+    const { state, written } = player();
+    // Reports every second, 12 s of playing.
+    for (let t = 1; t <= 12; t++) {
+      clock += 1000;
+      state.onTime(30 + t, 120, true);
+    }
+    await settle();
+    expect(written()).toEqual([35, 40]);
+  });
+
+  it('pausing and closing write at once', async () => {
+    const { state, written } = player();
+    clock += 1000;
+    state.onTime(31, 120, true);
+    state.onTime(31.5, 120, false);
+    state.onPaused();
+    clock += 1000;
+    state.onTime(33, 120, true);
+    state.dispose();
+    await settle();
+    expect(written()).toEqual([31.5, 33]);
+  });
+
+  it('a paused player’s reports write nothing', async () => {
+    const { state, written } = player();
+    clock += 10_000;
+    state.onTime(40, 120, false);
+    await settle();
+    expect(written()).toEqual([]);
+  });
+
+  it('playing to the end forgets the video', async () => {
+    const { state, store } = player();
+    clock += 6000;
+    state.onTime(60, 120, true);
+    state.onPlayedToEnd(120);
+    await settle();
+    expect(await store.recent(10)).toEqual([]);
+  });
+});
