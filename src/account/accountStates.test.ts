@@ -104,23 +104,45 @@ describe('DeleteAccountPageState', () => {
     expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(200);
   });
 
-  it('deletes the account, then signs out; a restart routes as signed out', async () => {
+  it.each([
+    { name: 'answered with the deleted user', fault: null },
+    {
+      name: 'answered 204 without a body (the account is deleted all the same)',
+      fault: { status: 204, empty: true },
+    },
+  ])(
+    '$name: signed out, on the login page, and a restart routes as signed out',
+    async ({ fault }) => {
+      await signIn(2);
+      if (fault) await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', ...fault });
+      let loginOpened = 0;
+      const state = new DeleteAccountPageState({ openLogin: () => loginOpened++ });
+      state.setConfirmationText('DELETE');
+      expect(await state.deleteAccount()).toBe(true);
+      expect(loginOpened).toBe(1);
+      expect(GlobalState.instance.currentUser).toBeNull();
+      // Not from the response cache either: its copy of the user left with the viewer.
+      expect(sb.cacheBox.keys()).not.toContain('/ua/api/users/2');
+      sb.restart();
+      expect(await GlobalState.instance.initUser()).toBe(false);
+    },
+  );
+
+  it('the page left while the deletion runs: signed out, and the login page opens all the same', async () => {
     await signIn(2);
-    const state = new DeleteAccountPageState();
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', delayMs: 100 });
+    let loginOpened = 0;
+    const state = new DeleteAccountPageState({ openLogin: () => loginOpened++ });
     state.setConfirmationText('DELETE');
-    expect(await state.deleteAccount()).toBe(true);
-    expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(404);
+    const deleting = state.deleteAccount();
+    state.dispose();
+    expect(await deleting).toBe(true);
+    expect(loginOpened).toBe(1);
     expect(GlobalState.instance.currentUser).toBeNull();
-    sb.restart();
-    expect(await GlobalState.instance.initUser()).toBe(false);
+    expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(404);
   });
 
   it.each([
-    {
-      name: 'a 204 with an empty body',
-      fault: { status: 204, empty: true },
-      shown: 'Error deleting account: Exception: something went wrong - emtpy body',
-    },
     {
       name: 'a server error',
       fault: { status: 500, body: 'nope' },
@@ -135,10 +157,16 @@ describe('DeleteAccountPageState', () => {
     await signIn(2);
     await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', ...fault });
     const errors: string[] = [];
-    const state = new DeleteAccountPageState({ showError: (t) => errors.push(t), log: silentLog });
+    let loginOpened = 0;
+    const state = new DeleteAccountPageState({
+      showError: (t) => errors.push(t),
+      openLogin: () => loginOpened++,
+      log: silentLog,
+    });
     state.setConfirmationText('DELETE');
     expect(await state.deleteAccount()).toBe(false);
     expect(errors).toEqual([shown]);
+    expect(loginOpened).toBe(0);
     expect(GlobalState.instance.currentUser?.userId).toBe(2);
     expect(state).toMatchObject({ deleting: false, confirmed: true });
     expect(await (await GlobalState.instance.prefs).getInt('userId')).toBe(2);
@@ -229,6 +257,23 @@ describe('EditProfileScreenState', () => {
     expect(snackBars).toEqual(['Update Successfull.']);
     expect(GlobalState.instance.currentUser?.firstName).toBe('Asha Rao');
     expect(await storedUser(1)).toMatchObject({ firstName: 'Asha Rao' });
+  });
+
+  it('a save sticks: a restart within 15 minutes restores the saved record, and the next save keeps it', async () => {
+    // The record as start-up restored it, cached by that first read.
+    await (await GlobalState.instance.prefs).setInt('userId', 1);
+    expect(await GlobalState.instance.initUser()).toBe(true);
+    const first = editor();
+    first.state.setName('Asha Rao');
+    expect(await first.state.save()).toBe(true);
+
+    sb.restart();
+    expect(await GlobalState.instance.initUser()).toBe(true);
+    expect(GlobalState.instance.currentUser?.firstName).toBe('Asha Rao');
+    const second = editor();
+    second.state.setBio('Tabla on Sundays');
+    expect(await second.state.save()).toBe(true);
+    expect(await storedUser(1)).toMatchObject({ firstName: 'Asha Rao', bio: 'Tabla on Sundays' });
   });
 
   it('emptied fields keep the old values; the whole record goes, with the default avatar', async () => {

@@ -143,16 +143,45 @@ describe('DeleteAccountPage', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
   });
 
-  it('a failed deletion shows the red snack bar and stays', async () => {
+  it('a deletion answered 204 without a body signs out onto the login page', async () => {
     await signIn(2);
     await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 204, empty: true });
+    const { navigation } = renderWithApp(<DeleteAccountPage />, {
+      route: 'DeleteAccountPage',
+      pages,
+    });
+    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
+    fireEvent.press(button());
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(GlobalState.instance.currentUser).toBeNull();
+  });
+
+  it('going back while the deletion runs still ends on the login page alone', async () => {
+    await signIn(2);
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', delayMs: 200 });
+    const { navigation } = renderWithApp(<Text>settings page</Text>, {
+      route: 'SettingPage',
+      pages: { ...pages, DeleteAccountPage },
+    });
+    act(() => navigation.navigate('DeleteAccountPage'));
+    fireEvent.changeText(await screen.findByLabelText('Confirmation'), 'DELETE');
+    fireEvent.press(button());
+    act(() => navigation.goBack());
+    expect(await screen.findByText('settings page')).toBeOnTheScreen();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(GlobalState.instance.currentUser).toBeNull();
+  });
+
+  it('a failed deletion shows the red snack bar and stays', async () => {
+    await signIn(2);
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 503, body: 'busy' });
     renderWithApp(<DeleteAccountPage />, { route: 'DeleteAccountPage', pages });
     fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
     fireEvent.press(button());
     expect(
-      await screen.findByText(
-        'Error deleting account: Exception: something went wrong - emtpy body',
-      ),
+      await screen.findByText('Error deleting account: Exception: HTTP 503: busy'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(button()).not.toBeDisabled());
     expect(GlobalState.instance.currentUser?.userId).toBe(2);

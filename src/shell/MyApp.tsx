@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { backHandler } from '@/platform/backHandler';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
+import { rootNavigation as navigationRef } from '@/ui/rootNavigation';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -15,7 +16,6 @@ import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function pageScreen<K extends RouteName>(name: K) {
   const entry: PageEntry<K> = routeRegistry[name];
