@@ -116,6 +116,9 @@ describe('SettingPage', () => {
 
 describe('DeleteAccountPage', () => {
   const button = () => screen.getByRole('button', { name: 'Delete My Account Permanently' });
+  const confirmAndDelete = () => {
+    confirmAndDelete();
+  };
 
   it('the button enables only while the field holds exactly DELETE', async () => {
     await signIn(2);
@@ -137,8 +140,7 @@ describe('DeleteAccountPage', () => {
       route: 'DeleteAccountPage',
       pages,
     });
-    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
-    fireEvent.press(button());
+    confirmAndDelete();
     expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
   });
@@ -150,8 +152,7 @@ describe('DeleteAccountPage', () => {
       route: 'DeleteAccountPage',
       pages,
     });
-    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
-    fireEvent.press(button());
+    confirmAndDelete();
     expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(GlobalState.instance.currentUser).toBeNull();
@@ -178,8 +179,7 @@ describe('DeleteAccountPage', () => {
     await signIn(2);
     await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 503, body: 'busy' });
     renderWithApp(<DeleteAccountPage />, { route: 'DeleteAccountPage', pages });
-    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
-    fireEvent.press(button());
+    confirmAndDelete();
     expect(
       await screen.findByText('Error deleting account: Exception: HTTP 503: busy'),
     ).toBeOnTheScreen();

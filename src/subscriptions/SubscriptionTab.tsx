@@ -5,7 +5,7 @@ import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { BookingList } from './BookingList';
+import { BookingList, BookingsLoadFailed } from './BookingList';
 import { BookingTabs } from './BookingTabs';
 import { SubscriptionTabState, type SubscriptionFilter } from './SubscriptionTabState';
 
@@ -54,6 +54,8 @@ export function SubscriptionTab() {
       />
       {state.loading ? (
         <CentredProgress />
+      ) : state.failed ? (
+        <BookingsLoadFailed state={state} />
       ) : state.loaded && shown.length === 0 ? (
         <EmptyState filter={state.filter} />
       ) : (
