@@ -7,7 +7,12 @@ import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { DeleteAccountPageState } from './DeleteAccountPageState';
-import { EditProfileScreenState, usernameError } from './EditProfileScreenState';
+import {
+  cutToLimit,
+  EditProfileScreenState,
+  fieldError,
+  usernameError,
+} from './EditProfileScreenState';
 import { SettingPageState } from './SettingPageState';
 
 const sb = setUpSandbox();
@@ -206,6 +211,44 @@ describe('EditProfileScreenState', () => {
     expect(usernameError(text)).toBe(message);
   });
 
+  describe('field lengths', () => {
+    const a = (n: number) => 'a'.repeat(n);
+    it.each([
+      { name: 'a name of 241 is cut to 50', field: 'name' as const, typed: a(241), kept: a(50) },
+      { name: 'a name of 50 stays', field: 'name' as const, typed: a(50), kept: a(50) },
+      {
+        name: 'a username of 31 is cut to 30',
+        field: 'username' as const,
+        typed: `@${a(30)}`,
+        kept: `@${a(29)}`,
+      },
+      { name: 'a bio of 151 is cut to 150', field: 'bio' as const, typed: a(151), kept: a(150) },
+    ])('$name', ({ field, typed, kept }) => {
+      const state = new EditProfileScreenState();
+      state.setText(field, typed);
+      expect(state[field]).toBe(kept);
+    });
+
+    it.each([
+      { name: 'inside the limit', text: 'ab', limit: 2, cut: 'ab' },
+      { name: 'past it', text: 'abc', limit: 2, cut: 'ab' },
+      { name: 'never between the halves of an emoji', text: 'a😀', limit: 2, cut: 'a' },
+      { name: 'an emoji that fits whole', text: '😀b', limit: 2, cut: '😀' },
+    ])('cutToLimit, $name', ({ text, limit, cut }) => {
+      expect(cutToLimit(text, limit)).toBe(cut);
+    });
+
+    it.each([
+      { field: 'name' as const, text: a(51), message: 'At most 50 characters' },
+      { field: 'username' as const, text: `@${a(30)}`, message: 'At most 30 characters' },
+      { field: 'bio' as const, text: a(151), message: 'At most 150 characters' },
+      { field: 'bio' as const, text: a(150), message: null },
+      { field: 'username' as const, text: 'asha', message: 'Plz add @ symbol before username' },
+    ])('fieldError($field, $text.length characters): $message', ({ field, text, message }) => {
+      expect(fieldError(field, text)).toBe(message);
+    });
+  });
+
   /** The editor over the real client; `sent` holds each record as it went out. */
   function editor(options: { pick?: string | null } = {}) {
     const sent: JsonObject[] = [];
@@ -240,16 +283,30 @@ describe('EditProfileScreenState', () => {
   it('a username without "@" shows the rule and sends nothing', async () => {
     await signIn(1);
     const { state, sent } = editor();
-    state.setUsername('asha');
+    state.setText('username', 'asha');
     expect(await state.save()).toBe(false);
-    expect(state.usernameMessage).toBe('Plz add @ symbol before username');
+    expect(state.messages.username).toBe('Plz add @ symbol before username');
     expect(sent).toEqual([]);
+  });
+
+  it('a name already longer than 50, saved before the limit, is refused until shortened', async () => {
+    const long = 'Asha '.repeat(48).trim();
+    await sb.call('PUT', '/ua/api/users/1', { firstName: long });
+    await signIn(1);
+    const { state, sent } = editor();
+    expect(state.name).toBe(long);
+    expect(await state.save()).toBe(false);
+    expect(state.messages).toEqual({ name: 'At most 50 characters', username: null, bio: null });
+    expect(sent).toEqual([]);
+    state.setText('name', 'Asha Rao');
+    expect(await state.save()).toBe(true);
+    expect(sent[0]).toMatchObject({ firstName: 'Asha Rao' });
   });
 
   it('a save makes the returned record current and says so', async () => {
     await signIn(1);
     const { state, sent, snackBars } = editor();
-    state.setName('Asha Rao');
+    state.setText('name', 'Asha Rao');
     state.setGender('Female');
     expect(await state.save()).toBe(true);
     expect(sent[0]).toMatchObject({ firstName: 'Asha Rao', avatarUrl: config.defaultAvatarUrl });
@@ -264,14 +321,14 @@ describe('EditProfileScreenState', () => {
     await (await GlobalState.instance.prefs).setInt('userId', 1);
     expect(await GlobalState.instance.initUser()).toBe(true);
     const first = editor();
-    first.state.setName('Asha Rao');
+    first.state.setText('name', 'Asha Rao');
     expect(await first.state.save()).toBe(true);
 
     sb.restart();
     expect(await GlobalState.instance.initUser()).toBe(true);
     expect(GlobalState.instance.currentUser?.firstName).toBe('Asha Rao');
     const second = editor();
-    second.state.setBio('Tabla on Sundays');
+    second.state.setText('bio', 'Tabla on Sundays');
     expect(await second.state.save()).toBe(true);
     expect(await storedUser(1)).toMatchObject({ firstName: 'Asha Rao', bio: 'Tabla on Sundays' });
   });
@@ -279,9 +336,9 @@ describe('EditProfileScreenState', () => {
   it('emptied fields keep the old values; the whole record goes, with the default avatar', async () => {
     const before = await signIn(1);
     const { state, sent } = editor();
-    state.setName('');
-    state.setUsername('');
-    state.setBio('');
+    state.setText('name', '');
+    state.setText('username', '');
+    state.setText('bio', '');
     expect(await state.save()).toBe(true);
     expect(sent).toEqual([{ ...before.toJson(), avatarUrl: config.defaultAvatarUrl }]);
   });
@@ -307,7 +364,7 @@ describe('EditProfileScreenState', () => {
     await sb.addFault({ method: 'PUT', path: '/ua/api/users/1', status: 503, body: 'busy' });
     const { state, snackBars } = editor({ pick: 'file:///picked.png' });
     await state.pickAvatar();
-    state.setName('Someone Else');
+    state.setText('name', 'Someone Else');
     expect(await state.save()).toBe(false);
     expect(snackBars).toEqual(['Exception: HTTP 503: busy']);
     expect(state).toMatchObject({ saving: false, name: 'Someone Else' });

@@ -60,6 +60,16 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
   });
 
+  it('a long name wraps to at most two lines and the username to one, both ending in an ellipsis', async () => {
+    await signIn(1);
+    const user = GlobalState.instance.currentUser as UserEntity;
+    const long = 'Asha '.repeat(48).trim();
+    act(() => GlobalState.instance.setCurrentUser(user.copyWith({ firstName: long })));
+    renderWithApp(<ProfilePage />, { pages });
+    expect(await screen.findByText(long)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText('@543210')).toHaveProp('numberOfLines', 1);
+  });
+
   it('the settings button logs HAMBURGER_CLICK and opens the settings', async () => {
     await signIn(1);
     renderWithApp(<ProfilePage />, { pages });
@@ -117,7 +127,8 @@ describe('SettingPage', () => {
 describe('DeleteAccountPage', () => {
   const button = () => screen.getByRole('button', { name: 'Delete My Account Permanently' });
   const confirmAndDelete = () => {
-    confirmAndDelete();
+    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
+    fireEvent.press(button());
   };
 
   it('the button enables only while the field holds exactly DELETE', async () => {
@@ -212,6 +223,28 @@ describe('EditProfileScreen', () => {
       username: '@543210',
     });
   });
+
+  it.each([
+    { label: 'Name', limit: 50, filled: 'Asha Demo' },
+    { label: 'username', limit: 30, filled: '@543210' },
+    {
+      label: 'Bio',
+      limit: 150,
+      filled: 'Weekend cook, early-morning yogi and a fan of old film songs.',
+    },
+  ])(
+    'the $label field takes at most $limit characters and counts them',
+    async ({ label, limit, filled }) => {
+      await signIn(1);
+      await openEditor();
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveProp('maxLength', limit);
+      expect(screen.getByText(`${filled.length}/${limit}`)).toBeOnTheScreen();
+      fireEvent.changeText(field, `@${'a'.repeat(300)}`);
+      expect(screen.getByLabelText(label).props.value).toHaveLength(limit);
+      expect(screen.getByText(`${limit}/${limit}`)).toBeOnTheScreen();
+    },
+  );
 
   it('a save says so and returns to the settings', async () => {
     await signIn(1);
