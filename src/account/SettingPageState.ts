@@ -2,6 +2,7 @@ import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import type { AppEventName } from '@/telemetry/events';
 import { MetaLogger } from '@/telemetry/MetaLogger';
+import { NotificationService } from '@/telemetry/NotificationService';
 import { ScreenState } from '@/ui/ScreenState';
 
 /** The settings entries that log an event, and the event each logs. */
@@ -23,6 +24,8 @@ export interface SettingPageDeps {
     parameters: { userId: string | null; username: string | null },
   ) => void;
   logout: () => Promise<boolean>;
+  /** Asks for notification permission, where start-up did not, from within the tap. */
+  askNotificationPermission: () => void;
 }
 
 /** The events' viewer parameters: "userId" is the textual `uid`, not the numeric id. */
@@ -32,7 +35,10 @@ function viewerParameters(user: UserEntity | null) {
 
 /** The settings list: the user as it was when the page opened, and the push switch. */
 export class SettingPageState extends ScreenState {
-  /** Shown only: it starts off each time the page opens, and nothing stores or sends it. */
+  /**
+   * Shown only: it starts off each time the page opens, and nothing stores or sends it. Turning
+   * it on is also where the web asks for notification permission, as browsers want a tap.
+   */
   pushNotifications = false;
   readonly user: UserEntity | null;
   private readonly deps: SettingPageDeps;
@@ -43,6 +49,7 @@ export class SettingPageState extends ScreenState {
       user: GlobalState.instance.currentUser,
       logEvent: (name, parameters) => MetaLogger.instance.logEvent(name, parameters),
       logout: () => GlobalState.instance.logout(),
+      askNotificationPermission: () => NotificationService.requestPermissionFromTap(),
       ...deps,
     };
     this.user = this.deps.user;
@@ -56,6 +63,7 @@ export class SettingPageState extends ScreenState {
   togglePushNotifications(): void {
     this.log('HAMBURGER_CLICK');
     this.pushNotifications = !this.pushNotifications;
+    if (this.pushNotifications) this.deps.askNotificationPermission();
     this.rebuild();
   }
 

@@ -63,6 +63,17 @@ describe('SettingPageState', () => {
     ]);
   });
 
+  it('turning the switch on, not off, asks for notification permission, within the tap', async () => {
+    await signIn(1);
+    let asked = 0;
+    const state = new SettingPageState({ askNotificationPermission: () => asked++ });
+    const seen = [true, false, true].map(() => {
+      state.togglePushNotifications();
+      return asked;
+    });
+    expect(seen).toEqual([1, 1, 2]);
+  });
+
   it('logout logs LOGOUT_CLICK first, then signs out so a restart routes as signed out', async () => {
     await signIn(1);
     const state = new SettingPageState();
