@@ -88,6 +88,6 @@ export function ThemedTextField({
 // The field is a touch target: at least 48 points high, however short its text.
 const touch = StyleSheet.create({
   input: { minHeight: 48 },
-  helpers: { flexDirection: 'row', gap: 8 },
+  helpers: { flexDirection: 'row', gap: 8, paddingHorizontal: 12 },
   helper: { flex: 1 },
 });
