@@ -70,7 +70,7 @@ module.exports = {
         "One screen's state does not import another's; shared logic goes to a common module.",
       severity: 'error',
       from: { path: '(Page|Screen|Tab|Sheet)State\\.ts$' },
-      to: { path: '(Page|Screen|Tab|Sheet)State\\.ts$', pathNot: '^src/ui/ScreenState\\.ts$' },
+      to: { path: '(Page|Screen|Tab|Sheet)State\\.ts$', pathNot: '^src/state/ScreenState\\.ts$' },
     },
     {
       name: 'app-apart-from-tools',

@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   await openCacheBox(openBoxFile, BoxStore.instance, boxLock);
   await getInitialLinkUri();
   await pushMessaging.initializeApp();
-  // Waits for the viewer's answer to the permission prompt, so it comes before the first screen.
+  // On Android this waits for the viewer's answer to the permission prompt, so the prompt comes
+  // before the first screen; the web asks without waiting, as a browser's prompt may stay open.
   await PushNotificationService.initialize();
 }
 

@@ -4,7 +4,7 @@ import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { replaceAllAtRoot } from '@/ui/rootNavigation';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 /** The word to type, exactly (case-sensitive, no trimming). */

@@ -5,7 +5,7 @@ import { createLog, type Log } from '@/log';
 import { filePicker } from '@/platform/filePicker';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export type Gender = 'Male' | 'Female' | 'Other';

@@ -109,7 +109,7 @@ describe('the three documents', () => {
     expect(state.document.title).toBe(c.title);
     expect(state.loading).toBe(true);
 
-    await state.start();
+    await state.startOnce();
 
     expect(state).toMatchObject({
       loading: false,
@@ -150,7 +150,7 @@ describe('a download that fails', () => {
   it.each(failures)('$name, with nothing kept: the error text', async ({ script, text }) => {
     server.route('GET', PRIVACY_PATH, script);
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state.loading).toBe(false);
     expect(state.documentText).toBeNull();
     expect(state.errorText).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
@@ -161,7 +161,7 @@ describe('a download that fails', () => {
     await keep('# Kept\n\nfrom last time');
     server.route('GET', PRIVACY_PATH, script);
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({
       loading: false,
       documentText: '# Kept\n\nfrom last time',
@@ -174,7 +174,7 @@ describe('a download that fails', () => {
     await keep('');
     server.route('GET', PRIVACY_PATH, { status: 404 });
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state.documentText).toBeNull();
     expect(state.errorText).toBe('Exception: Failed to download markdown (status 404)');
   });
@@ -184,7 +184,7 @@ describe('a download that fails', () => {
     const arrived = silentRoute();
     const { client, signals } = signalWatchingClient();
     const state = page(PRIVACY_POLICY, { httpClient: client });
-    const load = state.start();
+    const load = state.startOnce();
     await arrived;
 
     jest.advanceTimersByTime(14_999);
@@ -206,7 +206,7 @@ describe('a download that fails', () => {
     await keep('# Kept');
     void silentRoute();
     const state = page(PRIVACY_POLICY, { downloadLimitMs: 50 });
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({ loading: false, documentText: '# Kept', errorText: null });
   });
 });
@@ -216,7 +216,7 @@ describe('a download that succeeds', () => {
     await keep('# Older');
     server.route('GET', PRIVACY_PATH, { status: 200 });
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({ loading: false, documentText: '', errorText: null });
     expect(await keptCopy()).toBe('');
   });
@@ -225,7 +225,7 @@ describe('a download that succeeds', () => {
     await keep('# Older');
     server.route('GET', PRIVACY_PATH, { body: '# Newer' });
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state.documentText).toBe('# Newer');
     expect(await keptCopy()).toBe('# Newer');
   });
@@ -245,7 +245,7 @@ describe('a download that succeeds', () => {
       body: 'Price: ₹399',
     });
     const state = page();
-    await state.start();
+    await state.startOnce();
     expect(state.documentText).toBe(text);
   });
 });
@@ -276,7 +276,7 @@ describe('a preference store that fails', () => {
   ])('$name', async ({ script, shown }) => {
     server.route('GET', PRIVACY_PATH, script);
     const state = page(PRIVACY_POLICY, { preferences: () => Promise.resolve(broken) });
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({ loading: false, ...shown });
   });
 });
@@ -284,7 +284,7 @@ describe('a preference store that fails', () => {
 it('"Retry" after a first opening without network downloads, shows and keeps the document', async () => {
   server.route('GET', PRIVACY_PATH, { destroy: true });
   const state = page();
-  await state.start();
+  await state.startOnce();
   expect(state.documentText).toBeNull();
 
   server.route('GET', PRIVACY_PATH, { body: '# Back online' });
@@ -302,7 +302,7 @@ it('a page closed during its download is left alone, and the download is dropped
   const arrived = silentRoute();
   const { client, signals } = signalWatchingClient();
   const state = page(PRIVACY_POLICY, { httpClient: client });
-  const load = state.start();
+  const load = state.startOnce();
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
   await arrived;

@@ -7,7 +7,7 @@ import { createFetchHttpClient, currentHttpClient } from '@/platform/http';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import { requestPreferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /** One legal document of the service: the page's title, where it lives, where its copy is kept. */
 export interface PolicyDocument {

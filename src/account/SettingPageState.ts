@@ -3,7 +3,7 @@ import { GlobalState } from '@/state/GlobalState';
 import type { AppEventName } from '@/telemetry/events';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { NotificationService } from '@/telemetry/NotificationService';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /** The settings entries that log an event, and the event each logs. */
 type ViewerEvent = Extract<

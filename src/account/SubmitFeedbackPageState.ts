@@ -1,6 +1,6 @@
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 const GREEN = '#4CAF50';

@@ -3,7 +3,7 @@ import { config } from '@/config';
 import type { JsonObject, JsonValue } from '@/core/json';
 import { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { DeleteAccountPageState } from './DeleteAccountPageState';
@@ -275,7 +275,7 @@ describe('EditProfileScreenState', () => {
       showSnackBar: (t) => snackBars.push(t),
       log: silentLog,
     });
-    state.start();
+    state.startOnce();
     return { state, sent, snackBars };
   }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { JsonValue } from '@/core/json';
 import { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { renderWithApp, type TestPages } from '@/test/renderWithApp';
 import { setUpSandbox } from '@/test/sandbox';
 

@@ -8,6 +8,7 @@ import type { HttpClient, HttpResponse } from '@/platform/http';
 import type { Box } from '@/storage/Box';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { getCacheBox } from '@/storage/cacheBox';
+import { apiBaseUrl } from '@/config';
 
 /** 15 minutes. */
 const CACHE_LIFETIME_MICROS = 900_000_000;
@@ -316,5 +317,20 @@ export function decodeResponseText(
       } catch {
         throw new AppException('Malformed utf-8 response body');
       }
+  }
+}
+
+/** A client of one back-end service, under the API base URL taken when it is created. */
+export abstract class ServiceApi extends BaseApi {
+  private readonly _apiUrl: string;
+
+  /** `path` is the service's prefix below the base URL, such as "/cvc/api/videos". */
+  protected constructor(path: string, options: BaseApiOptions = {}) {
+    super(options);
+    this._apiUrl = apiBaseUrl() + path;
+  }
+
+  override get apiUrl(): string {
+    return this._apiUrl;
   }
 }

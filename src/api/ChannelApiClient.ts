@@ -1,31 +1,19 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { decimal, decimalList } from '@/api/decimal';
 import { ChannelEntity } from '@/records/ChannelEntity';
 import { decodeList } from '@/records/decode';
-import { apiBaseUrl } from '@/config';
 
 /** The content service's channels. */
-export class ChannelApiClient extends BaseApi {
-  private static _instance: ChannelApiClient | undefined;
+export class ChannelApiClient extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new ChannelApiClient());
 
   static get instance(): ChannelApiClient {
-    return (ChannelApiClient._instance ??= new ChannelApiClient());
+    return ChannelApiClient._shared();
   }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    ChannelApiClient._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/cvc/api/channels`;
+    super('/cvc/api/channels');
   }
 
   /** In the server's order; cached unless `skipCache`. */

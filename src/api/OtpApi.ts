@@ -1,33 +1,21 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { encodeJson } from '@/core/json';
 import { OtpResponse } from '@/records/OtpResponse';
-import { apiBaseUrl } from '@/config';
 
 /**
  * The one-time-password service. Every call goes to the network. An answer whose `type` is not
  * "success" is returned, not raised: the sign-in pages decide what it means.
  */
-export class OtpApi extends BaseApi {
-  private static _instance: OtpApi | undefined;
+export class OtpApi extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new OtpApi());
 
   static get instance(): OtpApi {
-    return (OtpApi._instance ??= new OtpApi());
+    return OtpApi._shared();
   }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    OtpApi._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/sp/api/otp`;
+    super('/sp/api/otp');
   }
 
   /** `phone` is "91" and the ten digits; on success the answer's `message` is the request id. */

@@ -1,32 +1,20 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { decimal, integer } from '@/api/decimal';
 import { encodeJson } from '@/core/json';
 import { asObject, text } from '@/records/decode';
 import { SubSetupResponse } from '@/records/SubSetupResponse';
-import { apiBaseUrl } from '@/config';
 
 /** The payment service (PhonePe UPI). */
-export class PaymentApi extends BaseApi {
-  private static _instance: PaymentApi | undefined;
+export class PaymentApi extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new PaymentApi());
 
   static get instance(): PaymentApi {
-    return (PaymentApi._instance ??= new PaymentApi());
+    return PaymentApi._shared();
   }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    PaymentApi._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/payment`;
+    super('/payment');
   }
 
   /**

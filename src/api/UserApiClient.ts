@@ -1,32 +1,20 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { decimal } from '@/api/decimal';
 import { encodeJson } from '@/core/json';
 import type { UserCreateDto } from '@/records/UserCreateDto';
 import { UserEntity } from '@/records/UserEntity';
-import { apiBaseUrl } from '@/config';
 
 /** The user service. */
-export class UserApiClient extends BaseApi {
-  private static _instance: UserApiClient | undefined;
+export class UserApiClient extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new UserApiClient());
 
   static get instance(): UserApiClient {
-    return (UserApiClient._instance ??= new UserApiClient());
+    return UserApiClient._shared();
   }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    UserApiClient._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/ua/api/users`;
+    super('/ua/api/users');
   }
 
   /** Signs up, or signs in a known number: the server decides and answers the user record. */

@@ -1,33 +1,21 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
+import { sharedInstance } from '@/core/sharedInstance';
 import { decimal, decimalList } from '@/api/decimal';
 import { decodeList } from '@/records/decode';
 import { VideoEntity } from '@/records/VideoEntity';
-import { apiBaseUrl } from '@/config';
 
 const PAGE_SIZE = 20;
 
 /** The content service's videos. */
-export class VideoApiClient extends BaseApi {
-  private static _instance: VideoApiClient | undefined;
+export class VideoApiClient extends ServiceApi {
+  private static readonly _shared = sharedInstance(() => new VideoApiClient());
 
   static get instance(): VideoApiClient {
-    return (VideoApiClient._instance ??= new VideoApiClient());
+    return VideoApiClient._shared();
   }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    VideoApiClient._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
 
   private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/cvc/api/videos`;
+    super('/cvc/api/videos');
   }
 
   /** One page of 20, pages from 0, in the server's order. */

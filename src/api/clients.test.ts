@@ -3,7 +3,6 @@ import { ChannelApiClient } from '@/api/ChannelApiClient';
 import { CuratedFeedApi } from '@/api/CuratedFeedApi';
 import { OtpApi } from '@/api/OtpApi';
 import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { PhoneAuthService } from '@/auth/PhoneAuthService';
@@ -16,7 +15,7 @@ import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import { UserCreateDto } from '@/records/UserCreateDto';
 import { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
 import { startScriptedServer } from '@/test/scriptedServer';
 import type { ScriptedServer } from '@/test/scriptedServer';
@@ -72,7 +71,7 @@ it.each([
   { name: 'OtpApi', apiUrl: () => OtpApi.instance.apiUrl, prefix: '/sp/api/otp' },
   {
     name: 'SubscriptionApi',
-    apiUrl: () => SubscriptionApi.instance.apiUrl,
+    apiUrl: () => subscriptionApi().apiUrl,
     prefix: '/ps/api/subscriptions',
   },
   { name: 'PaymentApi', apiUrl: () => PaymentApi.instance.apiUrl, prefix: '/payment' },
@@ -266,7 +265,7 @@ const operations: Operation<unknown>[] = [
     cached: false,
     prepare: async () => {
       await signInDemoViewer();
-      return () => SubscriptionApi.instance.fetchSubscriptions();
+      return () => subscriptionApi().fetchSubscriptions();
     },
     check: (list) =>
       expect(Object.fromEntries(list.map((s) => [s.channelId, s.status]))).toEqual({
@@ -286,7 +285,7 @@ const operations: Operation<unknown>[] = [
     cached: false,
     prepare: async () => {
       const { merchantSubscriptionId } = await demoSubscription(3);
-      return () => SubscriptionApi.instance.isSubscriptionActive(merchantSubscriptionId);
+      return () => subscriptionApi().isSubscriptionActive(merchantSubscriptionId);
     },
     check: (record) => expect([record?.channelId, record?.status]).toEqual([3, 'paused']),
   }),
@@ -550,7 +549,7 @@ describe('against a scripted server', () => {
     { name: 'a subscription, whatever its status', body: subscription, status: 'paused' },
   ])('isSubscriptionActive answered with $name', async ({ body, status }) => {
     server.route('GET', '/ps/api/subscriptions/merchant-sub-id/MS1', json(body));
-    const record = await SubscriptionApi.instance.isSubscriptionActive('MS1');
+    const record = await subscriptionApi().isSubscriptionActive('MS1');
     expect(record === null ? null : record.status).toBe(status);
   });
 
@@ -560,7 +559,7 @@ describe('against a scripted server', () => {
     { name: 'an object without the required keys', body: '{"status":"active"}' },
   ])('isSubscriptionActive fails when answered with $name', async ({ body }) => {
     server.route('GET', '/ps/api/subscriptions/merchant-sub-id/MS1', json(body));
-    await expect(SubscriptionApi.instance.isSubscriptionActive('MS1')).rejects.toThrow(
+    await expect(subscriptionApi().isSubscriptionActive('MS1')).rejects.toThrow(
       /SubscriptionEntity/,
     );
   });
@@ -584,7 +583,7 @@ describe('against a scripted server', () => {
   it.each([
     {
       name: 'fetchSubscriptions with nobody signed in',
-      run: () => SubscriptionApi.instance.fetchSubscriptions(),
+      run: () => subscriptionApi().fetchSubscriptions(),
     },
     { name: 'a fractional channel id', run: () => ChannelApiClient.instance.fetchChannelById(4.5) },
     { name: 'NaN among video ids', run: () => VideoApiClient.instance.fetchVideosByIds([1, NaN]) },

@@ -1,6 +1,6 @@
 import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 
 import { LoginPageState, validatePhone } from './LoginPageState';
 

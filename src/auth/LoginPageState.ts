@@ -3,7 +3,7 @@ import { createLog, type Log } from '@/log';
 import { now } from '@/platform/clock';
 import type { OtpResponse } from '@/records/OtpResponse';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 import { PhoneAuthService } from './PhoneAuthService';

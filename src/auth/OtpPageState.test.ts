@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { extractSmsCode, type SmsCodeReader } from '@/platform/smsCodeReader.types';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { recordingLog } from '@/test/recordingLog';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -77,7 +77,7 @@ async function openPage(phone = DEMO_PHONE) {
     },
     log: logged.log,
   });
-  page.start();
+  page.startOnce();
   return { page, reader, reqId, code, homes, snackBars, logins };
 }
 
@@ -275,7 +275,7 @@ describe('countdown and resend', () => {
       showSnackBar: (t) => snackBars.push(t),
       log: logged.log,
     });
-    page.start();
+    page.startOnce();
     return { page, reader, snackBars };
   }
 
@@ -356,7 +356,7 @@ describe('countdown and resend', () => {
 
   it('closing the page stops the countdown and the SMS listening', async () => {
     const { page, reader } = await openWithFakeTimers();
-    page.start();
+    page.startOnce();
     jest.advanceTimersByTime(5000);
     page.dispose();
     jest.advanceTimersByTime(60_000);

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/errors';
 import { UserApiClient } from '@/api/UserApiClient';
-import { CURATED_ID_PREF } from '@/content/curatedGrid';
+import { CURATED_ID_PREF } from '@/feed/curatedGrid';
 import { createLog, type Log } from '@/log';
 import type { Cancellable } from '@/platform/clock';
 import type { Preferences } from '@/platform/preferences';
@@ -16,7 +16,7 @@ import { UserCreateDto } from '@/records/UserCreateDto';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 import { PhoneAuthService } from './PhoneAuthService';
@@ -85,7 +85,6 @@ export class OtpPageState extends ScreenState {
   private readonly deps: OtpPageDeps;
   private countdown: Cancellable | null = null;
   private listening: SmsCodeListening | null = null;
-  private started = false;
   /** The server accepted a code of this exchange; only the sign-in is left to do (or redo). */
   private codeAccepted = false;
   /** The user record the sign-up answered, kept so a retry after a failed login reuses it. */
@@ -108,8 +107,6 @@ export class OtpPageState extends ScreenState {
 
   /** Once per page: the SMS listening and, alongside it, the countdown. */
   override start(): void {
-    if (this.started) return;
-    this.started = true;
     this.startResendTimer();
     this.initOtpReader();
   }

@@ -3,7 +3,7 @@ import { errorText } from '@/core/errors';
 import { config } from '@/config';
 import { createLog, type Log } from '@/log';
 import type { CategoryEntity } from '@/records/CategoryEntity';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /** The bucket image of a category: its name lower-cased with every space removed. */
 export function categoryImageUrl(

@@ -7,7 +7,7 @@ import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { CategoryVideosScreenState } from './CategoryVideosScreenState';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryVideosScreen'>;
 

@@ -47,7 +47,7 @@ describe('categoryImageUrl', () => {
 describe('CategoryNavPageState', () => {
   it('shows the categories the service marks for the app, in its order', async () => {
     const state = new CategoryNavPageState({ log: quietLog });
-    await state.start();
+    await state.startOnce();
     expect(state.loading).toBe(false);
     expect(state.categories.map((c) => c.name)).toEqual([
       'Music',
@@ -65,7 +65,7 @@ describe('CategoryNavPageState', () => {
   it('stays on its progress indicator when the list cannot be loaded', async () => {
     await sb.addFault({ path: '/cvc/api/categories/showInApp', status: 500 });
     const state = new CategoryNavPageState({ log: quietLog });
-    await state.start();
+    await state.startOnce();
     expect(state.loading).toBe(true);
     expect(state.categories).toEqual([]);
   });
@@ -74,7 +74,7 @@ describe('CategoryNavPageState', () => {
 describe('CategoryVideosScreenState', () => {
   it('an empty category ends the first load with no videos and page 0', async () => {
     const state = new CategoryVideosScreenState(await category(8), { log: quietLog });
-    await state.start();
+    await state.startOnce();
     expect(state.firstLoad).toBe(false);
     expect(state.videos).toHaveLength(0);
     expect(state.feed.page).toBe(0);
@@ -82,7 +82,7 @@ describe('CategoryVideosScreenState', () => {
 
   it('pages on at the end; a page past the end leaves the number and hides the progress row', async () => {
     const state = new CategoryVideosScreenState(await category(1), { log: quietLog });
-    await state.start();
+    await state.startOnce();
     const first = state.videos.length;
     expect(first).toBeGreaterThan(0);
     expect(state.videos.every((v) => v.videoId > 0)).toBe(true);
@@ -102,7 +102,7 @@ describe('CategoryVideosScreenState', () => {
   it('a failed page changes nothing, and the first-load indicator stays', async () => {
     await sb.addFault({ path: '/cvc/api/videos/category/1', status: 500, times: 1 });
     const state = new CategoryVideosScreenState(await category(1), { log: quietLog });
-    await state.start();
+    await state.startOnce();
     expect(state.firstLoad).toBe(true);
     expect(state.feed.page).toBe(0);
 

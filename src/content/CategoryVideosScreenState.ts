@@ -2,7 +2,7 @@ import { VideoApiClient } from '@/api/VideoApiClient';
 import { createLog, type Log } from '@/log';
 import type { CategoryEntity } from '@/records/CategoryEntity';
 
-import { PagedGridState } from './PagedGridState';
+import { PagedGridState } from '@/feed/PagedGridState';
 
 export interface CategoryVideosScreenDeps {
   videos: Pick<VideoApiClient, 'fetchVideosByCategory'>;

@@ -16,7 +16,7 @@ import { useScreenState } from '@/ui/useScreenState';
 import { readableOnWhite } from '@/ui/contrast';
 
 import { ChannelDetailPageState } from './ChannelDetailPageState';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 const PINK = '#E91E63';
 

@@ -1,10 +1,11 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { subscriptionApi } from '@/state/GlobalState';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { ScreenState } from '@/ui/ScreenState';
+import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
+import { ScreenState } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 
@@ -23,8 +24,6 @@ export class ChannelDetailPageState extends ScreenState {
   expired = false;
 
   private readonly deps: ChannelDetailPageDeps;
-  private _opened = false;
-  private _stopFollowing: (() => void) | null = null;
 
   constructor(
     readonly channel: ChannelEntity,
@@ -33,7 +32,7 @@ export class ChannelDetailPageState extends ScreenState {
     super();
     this.deps = {
       cache: SubscriptionCache.instance,
-      subscriptions: { isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id) },
+      subscriptions: { isSubscribed: (id) => subscriptionApi().isSubscribed(id) },
       videos: {
         fetchVideosByChannel: (id) => VideoApiClient.instance.fetchVideosByChannel(id),
       },
@@ -59,21 +58,10 @@ export class ChannelDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
-    if (this._opened) return Promise.resolve();
-    this._opened = true;
-    // A payment verified on any page, or a late fill of the cache, shows here at once.
-    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
+    this.onDispose(
+      followChannel(this.deps.cache, this.channel.channelId, this, () => this.rebuild()),
+    );
     return this._loadVideos();
-  }
-
-  private _followCache(): void {
-    const id = this.channel.channelId;
-    const subscribed = this.deps.cache.isSubscribed(id);
-    const expired = this.deps.cache.isSubscriptionExpired(id);
-    if (subscribed === this.subscribed && expired === this.expired) return;
-    this.subscribed = subscribed;
-    this.expired = expired;
-    this.rebuild();
   }
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
@@ -105,10 +93,5 @@ export class ChannelDetailPageState extends ScreenState {
     openPayment: (amount: number, channelId: number) => Promise<unknown>,
   ): Promise<unknown> {
     return openPayment(this._getPriceAmount, this.channel.channelId);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._stopFollowing?.();
   }
 }

@@ -2,7 +2,7 @@ import { PageFrame } from '@/ui/PageFrame';
 import { useScreenState } from '@/ui/useScreenState';
 
 import { CuratedFeedPageState } from './CuratedFeedPageState';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 /** What a viewer who is not signed in browses: a curated feed, then the general list. */
 export function CuratedFeedPage() {

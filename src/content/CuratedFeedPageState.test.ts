@@ -5,7 +5,7 @@ import { GlobalState } from '@/state/GlobalState';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { CuratedFeedPageState, type CuratedFeedPageDeps } from './CuratedFeedPageState';
-import { curatedIdFromLink } from './curatedGrid';
+import { curatedIdFromLink } from '@/feed/curatedGrid';
 
 const sb = setUpSandbox();
 
@@ -43,7 +43,7 @@ const storedCuratedId = () => AsyncStorage.getItem('curatedId');
 describe('CuratedFeedPageState', () => {
   it('a /curated/7 link stores 7 and shows the first 20 ids of feed 7', async () => {
     const { state } = newPage('https://zentrova.example/curated/7');
-    await state.start();
+    await state.startOnce();
 
     expect(await storedCuratedId()).toBe('int:7');
     expect(state.curatedFeed?.id).toBe(7);
@@ -53,7 +53,7 @@ describe('CuratedFeedPageState', () => {
 
   it('feed 7 (45 ids) comes as 20, 20 and 5, then general pages 0 to 2, then nothing', async () => {
     const { state, log, prefetchPages } = newPage('https://zentrova.example/curated/7');
-    await state.start();
+    await state.startOnce();
     // The other pages' code is fetched once the first tiles are there, and only then.
     expect(prefetchPages).toHaveBeenCalledTimes(1);
     for (let step = 0; step < 5; step++) await state.loadData();
@@ -102,7 +102,7 @@ describe('CuratedFeedPageState', () => {
   it.each(starts)('$name', async ({ link, stored, written, feed }) => {
     if (stored !== null) await AsyncStorage.setItem('curatedId', stored);
     const { state } = newPage(link);
-    await state.start();
+    await state.startOnce();
 
     expect(await storedCuratedId()).toBe(written);
     expect(state.curatedFeed?.id ?? null).toBe(feed);
@@ -132,7 +132,7 @@ describe('CuratedFeedPageState', () => {
         },
       }),
     });
-    await state.start();
+    await state.startOnce();
 
     expect(feedAskedDuringWrite).toBe(true);
     expect(state.curatedFeed?.id ?? null).toBe(feed);
@@ -143,7 +143,7 @@ describe('CuratedFeedPageState', () => {
   it('a failed load clears both progress indicators and keeps the page on its list', async () => {
     const { state, log } = newPage(null);
     await sb.addFault({ path: '/cvc/api/videos/0/20', status: 500, times: 1 });
-    await state.start();
+    await state.startOnce();
 
     expect(state.loading).toBe(false);
     expect(state.videos).toHaveLength(0);
@@ -155,7 +155,7 @@ describe('CuratedFeedPageState', () => {
 
   it('near the end shows the progress row only; the exact end logs and loads', async () => {
     const { state, logScrollToEnd } = newPage(null);
-    await state.start();
+    await state.startOnce();
 
     state.onScroll(4850, 5000);
     expect(state.loadingMore).toBe(true);
@@ -171,7 +171,7 @@ describe('CuratedFeedPageState', () => {
 
   it('a list too short to scroll loads on without logging a scroll', async () => {
     const { state, logScrollToEnd } = newPage(null);
-    await state.start();
+    await state.startOnce();
     state.onScroll(0, 0, false);
     await state.loadData();
     expect(state.videos).toHaveLength(40);

@@ -9,8 +9,8 @@ import {
   CURATED_ID_PREF,
   curatedIdFromLink,
   type CuratedGridDeps,
-} from './curatedGrid';
-import { PagedGridState } from './PagedGridState';
+} from '@/feed/curatedGrid';
+import { PagedGridState } from '@/feed/PagedGridState';
 
 export interface CuratedFeedPageDeps extends CuratedGridDeps {
   logScrollToEnd: () => void;

@@ -6,7 +6,7 @@ import { useScreenState } from '@/ui/useScreenState';
 
 import { ForYouTabState, posterUrls } from './ForYouTabState';
 import { PosterCarousel } from './PosterCarousel';
-import { VideoGrid } from './VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 
 /** The first home tab: the turning poster strip above the viewer's feed. */
 export function ForYouTab() {

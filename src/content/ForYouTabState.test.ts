@@ -4,7 +4,8 @@ import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import { setUpSandbox } from '@/test/sandbox';
 
-import { ForYouTabState, PosterCarouselState, posterUrls } from './ForYouTabState';
+import { ForYouTabState, posterUrls } from './ForYouTabState';
+import { PosterCarouselState } from './PosterCarouselState';
 
 const sb = setUpSandbox();
 
@@ -37,7 +38,7 @@ const ids = (state: ForYouTabState) => state.videos.map((v) => v.videoId);
 describe('ForYouTabState', () => {
   it('a /curated/7 link moves the viewer to feed 7, saves it, and shows its first 20 ids', async () => {
     const { state, user } = await newTab(2, 'https://zentrova.example/curated/7');
-    await state.start();
+    await state.startOnce();
 
     expect(user.curatedPage).toBe(7);
     expect(await serverCuratedPage(2)).toBe(7);
@@ -58,7 +59,7 @@ describe('ForYouTabState', () => {
     await sb.addFault({ method: 'GET', path: '/cvc/api/curated/7', times: 1 });
     const { state } = await newTab(2, 'https://zentrova.example/curated/7');
     let started = false;
-    const starting = state.start().then(() => {
+    const starting = state.startOnce().then(() => {
       started = true;
     });
     for (let i = 0; i < 40 && (await sb.pendingFaults()) > 0; i++) {
@@ -106,7 +107,7 @@ describe('ForYouTabState', () => {
   it.each(choices)('$name', async ({ userId, link, pref, feed }) => {
     if (pref !== null) await AsyncStorage.setItem('curatedId', pref);
     const { state } = await newTab(userId, link);
-    await state.start();
+    await state.startOnce();
 
     expect(state.curatedFeed?.id ?? null).toBe(feed);
     if (feed === null) expect(state.feed.page).toBe(1);
@@ -116,7 +117,7 @@ describe('ForYouTabState', () => {
 
   it('a start that fails loads nothing; pulling down loads the general list from page 0', async () => {
     const { state } = await newTab(2, 'https://zentrova.example/curated/seven');
-    await state.start();
+    await state.startOnce();
     expect(state.videos).toHaveLength(0);
 
     await state.refresh();
@@ -127,7 +128,7 @@ describe('ForYouTabState', () => {
 
   it('a failed load keeps the list and the progress row; the next one appends', async () => {
     const { state, logScrollToEnd } = await newTab(2, null);
-    await state.start();
+    await state.startOnce();
     await sb.addFault({ path: '/cvc/api/videos/1/20', status: 503, times: 1 });
 
     state.onScroll(3000, 3000);

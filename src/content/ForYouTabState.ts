@@ -6,15 +6,14 @@ import type { CuratedFeed } from '@/records/CuratedFeed';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
 
 import {
   CURATED_ID_PREF,
   curatedGridDeps,
   curatedIdFromLink,
   type CuratedGridDeps,
-} from './curatedGrid';
-import { PagedGridState } from './PagedGridState';
+} from '@/feed/curatedGrid';
+import { PagedGridState } from '@/feed/PagedGridState';
 
 export interface ForYouTabDeps extends CuratedGridDeps {
   currentUser: () => UserEntity | null;
@@ -134,22 +133,4 @@ export class ForYouTabState extends PagedGridState {
 export function posterUrls(storageBaseUrl: string = config.storageBaseUrl): string[] {
   const poster = `${storageBaseUrl}/zentrova-public/poster/zentrova.png`;
   return [poster, poster, poster];
-}
-
-/** Turns of the poster strip. */
-const POSTER_INTERVAL_MS = 4000;
-
-/**
- * The poster strip's position: `index` counts the turns since the strip opened (the item shown
- * is `index` modulo the number of items), so it wraps around endlessly.
- */
-export class PosterCarouselState extends ScreenState {
-  index = 0;
-
-  override start(): void {
-    this.timers.every(POSTER_INTERVAL_MS, () => {
-      this.index++;
-      this.rebuild();
-    });
-  }
 }

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 
 import { useScreenState } from '@/ui/useScreenState';
 
-import { PosterCarouselState } from './ForYouTabState';
+import { PosterCarouselState } from './PosterCarouselState';
 
 const HEIGHT = 110;
 const VIEWPORT_FRACTION = 0.9;

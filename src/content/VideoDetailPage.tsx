@@ -25,8 +25,8 @@ import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 import { readableOnWhite } from '@/ui/contrast';
 
-import { formatDecimal } from '@/state/price';
-import { Poster } from './VideoCard';
+import { formatDecimal } from '@/ui/formatDecimal';
+import { Poster } from '@/feed/VideoCard';
 import { VideoDetailPageState } from './VideoDetailPageState';
 
 const EXPERT = require('../../assets/expert.png');

@@ -1,12 +1,11 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import type { Log } from '@/log';
 import { randomInt } from '@/platform/random';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -35,9 +34,9 @@ async function signedIn(): Promise<void> {
 
 /** A verified purchase as the payment page records it. */
 async function purchase(channelId: number): Promise<void> {
-  const [any] = await SubscriptionApi.instance.fetchSubscriptions();
+  const [any] = await subscriptionApi().fetchSubscriptions();
   const json = { ...(any.toJson() as Record<string, unknown>), channelId, status: 'trial' };
-  SubscriptionApi.instance.subscribe(SubscriptionEntity.fromJson(json));
+  subscriptionApi().subscribe(SubscriptionEntity.fromJson(json));
 }
 
 beforeEach(() => {
@@ -56,7 +55,7 @@ describe('VideoDetailPageState', () => {
   ])('$name', async ({ channelId, subscribed, price }) => {
     await signedIn();
     const state = new VideoDetailPageState(await videoOf(channelId), { log, chrome });
-    await state.start();
+    await state.startOnce();
 
     expect(state).toMatchObject({ loading: false, channelError: false, subscribed });
     expect(state.channelEntity?.channelId).toBe(channelId);
@@ -68,7 +67,7 @@ describe('VideoDetailPageState', () => {
     const video = await videoOf(9);
     const orphan = new VideoEntity({ ...video, uploadedBy: 99999 });
     const state = new VideoDetailPageState(orphan, { log, chrome });
-    await state.start();
+    await state.startOnce();
 
     expect(state).toMatchObject({ loading: false, channelError: true });
     expect(lines).toHaveLength(1);
@@ -79,7 +78,7 @@ describe('VideoDetailPageState', () => {
     await signedIn();
     await sb.addFault({ path: '/ps/api/subscriptions/user/1', status: 500 });
     const state = new VideoDetailPageState(await videoOf(9), { log, chrome });
-    await expect(state.start()).rejects.toThrow('HTTP 500');
+    await expect(state.startOnce()).rejects.toThrow('HTTP 500');
     expect(state.loading).toBe(true);
   });
 
@@ -98,7 +97,7 @@ describe('VideoDetailPageState', () => {
       setUserId: () => undefined,
     });
     const state = new VideoDetailPageState(await videoOf(9), { log, chrome });
-    await state.start();
+    await state.startOnce();
     const channel = state.follow();
     restore();
     const { name } = await ChannelApiClient.instance.fetchChannelById(9);
@@ -109,7 +108,7 @@ describe('VideoDetailPageState', () => {
   it('its subscribe action pays at the page price, then shows the content', async () => {
     await signedIn();
     const state = new VideoDetailPageState(await videoOf(4), { log, chrome });
-    await state.start();
+    await state.startOnce();
     const opened: number[][] = [];
     await state.subscribeToChannel(async (amount, channelId) => {
       opened.push([amount, channelId]);
@@ -122,7 +121,7 @@ describe('VideoDetailPageState', () => {
   it('a purchase verified elsewhere shows at once; a closed page no longer follows', async () => {
     await signedIn();
     const state = new VideoDetailPageState(await videoOf(4), { log, chrome });
-    await state.start();
+    await state.startOnce();
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
     await purchase(9);
@@ -131,7 +130,7 @@ describe('VideoDetailPageState', () => {
     await purchase(4);
     expect(state).toMatchObject({ subscribed: true, expired: false, _subscriptionPrice: 100 });
     state.dispose();
-    SubscriptionApi.instance.cache.clear();
+    subscriptionApi().cache.clear();
     expect(state.subscribed).toBe(true);
   });
 
@@ -146,7 +145,7 @@ describe('VideoDetailPageState', () => {
 describe('ChannelDetailPageState', () => {
   async function channelPage(channelId: number, fill = true) {
     await signedIn();
-    if (fill) await SubscriptionApi.instance.initializeCache();
+    if (fill) await subscriptionApi().initializeCache();
     const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
     return new ChannelDetailPageState(channel);
   }
@@ -158,7 +157,7 @@ describe('ChannelDetailPageState', () => {
     { name: 'an "active" record', channelId: 1, subscribed: true, price: 100 },
   ])('$name: subscribed $subscribed, price $price', async ({ channelId, subscribed, price }) => {
     const state = await channelPage(channelId);
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({ loading: false, subscribed });
     expect(state.videos.length).toBeGreaterThan(0);
     expect(state.videos.every((v) => v.channelId === channelId)).toBe(true);
@@ -172,26 +171,26 @@ describe('ChannelDetailPageState', () => {
 
   it('an unfilled cache shows the subscribe button even to a subscriber', async () => {
     const state = await channelPage(1, false);
-    await state.start();
+    await state.startOnce();
     expect(state.subscribed).toBe(false);
   });
 
   it('a verified payment turns the page to "Subscribed"', async () => {
     const state = await channelPage(9);
-    await state.start();
+    await state.startOnce();
     await state.subscribeChannel((_amount, id) => purchase(id));
     expect(state.subscribed).toBe(true);
   });
 
   it('a purchase verified elsewhere, or a late fill, turns an open page to "Subscribed"', async () => {
     const state = await channelPage(1, false);
-    await state.start();
+    await state.startOnce();
     expect(state.subscribed).toBe(false);
-    await SubscriptionApi.instance.initializeCache();
+    await subscriptionApi().initializeCache();
     expect(state.subscribed).toBe(true);
 
     const other = await channelPage(4);
-    await other.start();
+    await other.startOnce();
     expect(other._getPriceAmount).toBe(39900);
     await purchase(4);
     expect(other).toMatchObject({ subscribed: true, expired: false });
@@ -201,7 +200,7 @@ describe('ChannelDetailPageState', () => {
 
   it('a payment that ends without a subscription keeps the button', async () => {
     const state = await channelPage(9);
-    await state.start();
+    await state.startOnce();
     await state.subscribeChannel(async () => false);
     expect(state.subscribed).toBe(false);
   });
@@ -209,14 +208,14 @@ describe('ChannelDetailPageState', () => {
   it('a channel without videos counts 0', async () => {
     await sb.addFault({ path: '/cvc/api/videos/channel/9', status: 200, body: '[]' });
     const state = await channelPage(9);
-    await state.start();
+    await state.startOnce();
     expect(state).toMatchObject({ loading: false, videos: [] });
   });
 
   it('videos that cannot be fetched leave the page loading', async () => {
     await sb.addFault({ path: '/cvc/api/videos/channel/9', status: 500 });
     const state = await channelPage(9);
-    await expect(state.start()).rejects.toThrow('HTTP 500');
+    await expect(state.startOnce()).rejects.toThrow('HTTP 500');
     expect(state.loading).toBe(true);
   });
 });

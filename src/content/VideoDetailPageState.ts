@@ -1,5 +1,5 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
@@ -9,10 +9,10 @@ import type { SystemChrome } from '@/platform/systemChrome.types';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
+import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 
@@ -37,8 +37,6 @@ export class VideoDetailPageState extends ScreenState {
   channelError = false;
 
   private readonly deps: VideoDetailPageDeps;
-  private _opened = false;
-  private _stopFollowing: (() => void) | null = null;
 
   constructor(
     readonly video: VideoEntity,
@@ -50,8 +48,8 @@ export class VideoDetailPageState extends ScreenState {
       channels: { fetchChannelById: (id) => ChannelApiClient.instance.fetchChannelById(id) },
       users: { fetchUserById: (id) => UserApiClient.instance.fetchUserById(id) },
       subscriptions: {
-        isSubscribed: (id) => SubscriptionApi.instance.isSubscribed(id),
-        isSubscriptionExpired: (id) => SubscriptionApi.instance.isSubscriptionExpired(id),
+        isSubscribed: (id) => subscriptionApi().isSubscribed(id),
+        isSubscriptionExpired: (id) => subscriptionApi().isSubscriptionExpired(id),
       },
       cache: {
         isSubscribed: (id) => SubscriptionCache.instance.isSubscribed(id),
@@ -81,21 +79,11 @@ export class VideoDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
-    if (this._opened) return Promise.resolve();
-    this._opened = true;
-    // A payment verified anywhere (the channel page above this one, say) shows here at once.
-    this._stopFollowing = this.deps.cache.onChange(() => this._followCache());
+    // The channel page above this one, say, may verify a payment.
+    this.onDispose(
+      followChannel(this.deps.cache, this.video.channelId, this, () => this.rebuild()),
+    );
     return this.loadData();
-  }
-
-  private _followCache(): void {
-    const { channelId } = this.video;
-    const subscribed = this.deps.cache.isSubscribed(channelId);
-    const expired = this.deps.cache.isSubscriptionExpired(channelId);
-    if (subscribed === this.subscribed && expired === this.expired) return;
-    this.subscribed = subscribed;
-    this.expired = expired;
-    this.rebuild();
   }
 
   /**
@@ -163,7 +151,6 @@ export class VideoDetailPageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this._stopFollowing?.();
     void this.deps.chrome.setPortraitUp().catch(() => undefined);
   }
 }

@@ -6,8 +6,7 @@ import { UserApiClient } from '@/api/UserApiClient';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { VideoEntity } from '@/records/VideoEntity';
-import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { renderWithApp, type TestPages } from '@/test/renderWithApp';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -31,7 +30,7 @@ const REGULAR = /^SUBSCRIBE @ ₹399\.0 /;
 // The demo viewer: channel 1 "active", 2 "trial", 4 "expired", 9 no record.
 async function signedIn(fill = true): Promise<void> {
   GlobalState.instance.setCurrentUser(await UserApiClient.instance.fetchUserById(1));
-  if (fill) await SubscriptionApi.instance.initializeCache();
+  if (fill) await subscriptionApi().initializeCache();
 }
 
 async function videoOf(channelId: number): Promise<VideoEntity> {
@@ -42,10 +41,10 @@ async function videoOf(channelId: number): Promise<VideoEntity> {
 
 /** A purchase as the payment page records it once verified. */
 async function purchased(channelId: number): Promise<void> {
-  const [any] = await SubscriptionApi.instance.fetchSubscriptions();
+  const [any] = await subscriptionApi().fetchSubscriptions();
   const json = { ...(any?.toJson() as Record<string, unknown>), channelId, status: 'trial' };
   act(() => {
-    SubscriptionApi.instance.subscribe(SubscriptionEntity.fromJson(json));
+    subscriptionApi().subscribe(SubscriptionEntity.fromJson(json));
   });
 }
 

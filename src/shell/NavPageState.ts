@@ -1,6 +1,6 @@
 import { createLog, type Log } from '@/log';
 import { backHandler } from '@/platform/backHandler';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 /** The sections of the signed-in shell, in the order of the bottom navigation bar. */
 export const navSections = ['Home', 'Categories', 'Account'] as const;

@@ -203,7 +203,7 @@ afterEach(() => jest.useRealTimers());
 describe('launch routing', () => {
   it.each(cases)('$name', async (c) => {
     const s = setUp(c);
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(20000);
 
     expect(s.navigations).toEqual([{ route: c.route, at: c.at }]);
@@ -215,7 +215,7 @@ describe('launch routing', () => {
 
   it('warns when the referrer is slow and then goes on', async () => {
     const s = setUp({ referrer: { value: 'featured_3', afterMs: 7000 } });
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(5000);
 
     expect(s.lines.filter((l) => l.startsWith('warning '))).toHaveLength(1);
@@ -225,7 +225,7 @@ describe('launch routing', () => {
 
   it('logs an error line when the user is slow', async () => {
     const s = setUp({ user: { value: true, afterMs: 6000 } });
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(5000);
 
     expect(s.lines.filter((l) => l.startsWith('error '))).toHaveLength(1);
@@ -234,7 +234,7 @@ describe('launch routing', () => {
 
   it('a user fetch failing after the limit changes nothing', async () => {
     const s = setUp({ user: { error: new Error('late'), afterMs: 9000 } });
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(20000);
 
     expect(s.navigations).toEqual([{ route: 'CuratedFeedPage', at: 5000 }]);
@@ -243,7 +243,7 @@ describe('launch routing', () => {
 
   it('a failing launch-link source logs and opens the pre-login feed', async () => {
     const s = setUp({ user: { value: true }, deepLinkError: new Error('no intent') });
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(s.lines).toContain('error Init process error: Error: no intent');
@@ -256,7 +256,7 @@ describe('launch routing', () => {
     { name: 'after a failed user fetch', user: { error: new Error('down'), afterMs: 1000 } },
   ])('does not navigate once the screen is gone, $name', async ({ user }) => {
     const s = setUp({ user });
-    void s.state.initProcess();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(500);
     s.state.dispose();
     await jest.advanceTimersByTimeAsync(20000);
@@ -266,8 +266,8 @@ describe('launch routing', () => {
 
   it('runs once however often it is started', async () => {
     const s = setUp({ user: { value: true } });
-    void s.state.initProcess();
-    void s.state.initProcess();
+    void s.state.startOnce();
+    void s.state.startOnce();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(s.navigations).toHaveLength(1);
@@ -291,7 +291,7 @@ describe('launch routing', () => {
         log: { info: () => undefined, warning: () => undefined, error: (m) => lines.push(m) },
       },
     );
-    await state.initProcess();
+    await state.startOnce();
 
     expect(opened).toEqual(['CuratedFeedPage']);
     expect(lines).toEqual(['Init process error: Error: no such screen']);

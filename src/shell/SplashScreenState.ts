@@ -6,7 +6,7 @@ import type { DeepLinkSource } from '@/platform/deepLink.types';
 import { installReferrerSource as platformReferrer } from '@/platform/installReferrer';
 import type { InstallReferrerSource } from '@/platform/installReferrer.types';
 import { GlobalState } from '@/state/GlobalState';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { NavigationType, navigationTargets } from './NavigationType';
 import type { PlainRouteName } from '@/ui/routes';
@@ -54,7 +54,6 @@ function parseUri(text: string): URL {
  */
 export class SplashScreenState extends ScreenState {
   private readonly deps: SplashScreenDeps;
-  private started = false;
   private navigated = false;
 
   /** `replaceAll` opens the given page as the only page of the stack. */
@@ -70,14 +69,8 @@ export class SplashScreenState extends ScreenState {
     return this.deps.log;
   }
 
-  override start(): Promise<void> {
-    return this.initProcess();
-  }
-
-  /** Runs once per screen; later calls do nothing. */
-  async initProcess(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+  /** Runs once per screen (through `startOnce`). */
+  override async start(): Promise<void> {
     try {
       const referrer = await this.bounded(this.initReferrerDetails());
       if (!referrer.done) {

@@ -4,14 +4,15 @@
 // signed-in shell (with its tab libraries) is fetched while launch routing restores a viewer,
 // so the pre-login feed, the first page of a new viewer, does not wait for it. Every other page is loaded
 // the first time it opens, so its code and the libraries only it uses stay out of the first
-// download (the web build puts each `import()` in a chunk of its own). To add a page, move its
-// route from `launchPages` to `onDemandPages`, one line naming the module that exports the page
-// under the route's name (or renaming it, as the policy pages do):
+// download (the web build puts each `import()` in a chunk of its own). To add a page, name its
+// route and parameters in `RootStackParamList` (ui/routes.ts), then add one line to
+// `onDemandPages` naming the module that exports the page under the route's name (or renaming
+// it, as the policy pages do):
 //
 //   VideoDetailPage: () => import('@/content/VideoDetailPage'),
 //
-// Import the page statically nowhere else in the app, or it is pulled back into the start-up
-// bundle.
+// A route in neither table, or in both, does not compile. Import the page statically nowhere
+// else in the app, or it is pulled back into the start-up bundle.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 

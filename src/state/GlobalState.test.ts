@@ -1,7 +1,6 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import type { JsonValue } from '@/core/json';
 import { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { setUpSandbox } from '@/test/sandbox';
@@ -74,7 +73,7 @@ it('logout forgets user, id and cache, and keeps "curatedId", the deep link and 
   await (await prefs()).setInt('curatedId', 7);
   state().saveDeepLink(new URL('https://example.in/curated/7'));
   await state().login(await viewer(1));
-  await SubscriptionApi.instance.fetchSubscriptions();
+  await subscriptionApi().fetchSubscriptions();
   const cachedKeys = sb.cacheBox.keys();
 
   expect(await state().logout()).toBe(true);
@@ -266,8 +265,8 @@ describe('listeners are told of every change of the user and of the cache', () =
       name: 'a verified payment',
       before: async () => state().login(await viewer(1)),
       act: async () => {
-        const [record] = await SubscriptionApi.instance.fetchSubscriptions();
-        SubscriptionApi.instance.subscribe(record!);
+        const [record] = await subscriptionApi().fetchSubscriptions();
+        subscriptionApi().subscribe(record!);
       },
       userChanges: 0,
       cacheChanges: 1,

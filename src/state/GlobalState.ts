@@ -1,12 +1,13 @@
 import { PaymentApi } from '@/api/PaymentApi';
+import { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
-import { config, setApiBaseUrlForTests } from '@/config';
+import { config } from '@/config';
 import { errorText } from '@/core/errors';
+import { sharedInstance } from '@/core/sharedInstance';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
 /**
@@ -17,21 +18,10 @@ const USER_ID_PREF = 'userId';
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
-  private static _instance: GlobalState | undefined;
+  private static readonly _shared = sharedInstance(() => new GlobalState());
 
   static get instance(): GlobalState {
-    GlobalState._instance ??= new GlobalState();
-    return GlobalState._instance;
-  }
-
-  /**
-   * Test-only: forgets the shared instance, as a restart would (preferences stay where they
-   * are), and makes the next one use `apiBaseUrl` (the build's when left out). Clients copy the
-   * base URL when they are created, so reset them too.
-   */
-  static resetForTests(apiBaseUrl?: string): void {
-    GlobalState._instance = undefined;
-    setApiBaseUrlForTests(apiBaseUrl);
+    return GlobalState._shared();
   }
 
   private readonly log = createLog('GlobalState');
@@ -93,7 +83,7 @@ export class GlobalState {
       SubscriptionCache.instance.clear();
     }
     this.setCurrentUser(user);
-    await SubscriptionApi.instance.initializeCache();
+    await subscriptionApi().initializeCache();
     return true;
   }
 
@@ -108,7 +98,7 @@ export class GlobalState {
     if (userId === null) return false;
     // The subscriptions need only the id, so both requests go out together; the cache is still
     // filled only once the user is current.
-    const fillCache = SubscriptionApi.instance.prefetchCacheFill(userId);
+    const fillCache = subscriptionApi().prefetchCacheFill(userId);
     const user = await UserApiClient.instance.fetchUserById(userId);
     // A restore that outlived the launch screen's wait must not replace whoever signed in or out
     // meanwhile.
@@ -143,10 +133,19 @@ export class GlobalState {
   private async forgetCachedAnswersOf(userId: number): Promise<void> {
     try {
       await UserApiClient.instance.forgetCachedUser(userId);
-      await SubscriptionApi.instance.forgetCachedSubscriptionsOf(userId);
+      await subscriptionApi().forgetCachedSubscriptionsOf(userId);
       await PaymentApi.instance.forgetCachedOrderStatuses();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's cached answers failed: ${errorText(e)}`);
     }
   }
 }
+
+/** The shared subscription client: the shared cache, and the signed-in user of the global state. */
+export const subscriptionApi = sharedInstance(
+  () =>
+    new SubscriptionApi(
+      SubscriptionCache.instance,
+      () => GlobalState.instance.currentUser?.userId ?? null,
+    ),
+);

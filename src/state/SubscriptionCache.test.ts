@@ -1,3 +1,4 @@
+import { forgetSharedInstances } from '@/core/sharedInstance';
 import { DateTime } from '@/records/DateTime';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
@@ -26,7 +27,7 @@ function record(channelId: number, status: string, periodEnd: DateTime = FUTURE)
   });
 }
 
-beforeEach(() => SubscriptionCache.resetForTests());
+beforeEach(forgetSharedInstances);
 
 describe('answers for channel 5 after a fill', () => {
   const cases: {

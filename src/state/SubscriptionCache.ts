@@ -1,4 +1,5 @@
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { sharedInstance } from '@/core/sharedInstance';
 import { isSubscribedStatus } from '@/records/subscriptionStatus';
 
 import { ChangeListeners } from './ChangeListeners';
@@ -10,15 +11,10 @@ import { ChangeListeners } from './ChangeListeners';
  * to the `onChange` listeners, so prices on screen follow at once.
  */
 export class SubscriptionCache {
-  private static _instance: SubscriptionCache | undefined;
+  private static readonly _shared = sharedInstance(() => new SubscriptionCache());
 
   static get instance(): SubscriptionCache {
-    return (SubscriptionCache._instance ??= new SubscriptionCache());
-  }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    SubscriptionCache._instance = undefined;
+    return SubscriptionCache._shared();
   }
 
   private readonly _records = new Map<number, SubscriptionEntity>();
@@ -80,4 +76,31 @@ export class SubscriptionCache {
     this._generation++;
     this.changes.notify();
   }
+}
+
+/** A page's view of the viewer's record for one channel. */
+export interface ChannelStanding {
+  subscribed: boolean;
+  expired: boolean;
+}
+
+/**
+ * Keeps `standing` in step with the cache for one channel, so a payment verified on any page, or
+ * a late fill of the cache, shows at once; `changed` runs when either flag moves. Returns the
+ * way to stop following.
+ */
+export function followChannel(
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>,
+  channelId: number,
+  standing: ChannelStanding,
+  changed: () => void,
+): () => void {
+  return cache.onChange(() => {
+    const subscribed = cache.isSubscribed(channelId);
+    const expired = cache.isSubscriptionExpired(channelId);
+    if (subscribed === standing.subscribed && expired === standing.expired) return;
+    standing.subscribed = subscribed;
+    standing.expired = expired;
+    changed();
+  });
 }

@@ -1,16 +1,5 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
-import { GlobalState } from '@/state/GlobalState';
-
-/**
- * A number the way the app has always shown prices: without `fractionDigits`, the plain decimal
- * form in which a whole number keeps one decimal ("1.0", "399.0"); with it, exactly that many
- * decimals ("99.7"). Every price and discount on screen goes through here.
- */
-export function formatDecimal(value: number, fractionDigits?: number): string {
-  if (fractionDigits !== undefined) return value.toFixed(fractionDigits);
-  const plain = String(value);
-  return Number.isInteger(value) && !plain.includes('e') ? `${plain}.0` : plain;
-}
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 
 /** What the viewer is offered for a channel. */
 export interface PriceQuote {
@@ -32,7 +21,7 @@ export interface PriceDeps {
 
 /** The price rule, answered from the subscription cache in memory (never waits). */
 export function priceForChannel(channelId: number, deps: Partial<PriceDeps> = {}): PriceQuote {
-  const subscriptions = deps.subscriptions ?? SubscriptionApi.instance;
+  const subscriptions = deps.subscriptions ?? subscriptionApi();
   const prices = deps.prices ?? GlobalState.instance;
   const expired = subscriptions.isSubscriptionExpired(channelId);
   const subPrice = expired ? prices.regularPrice : prices.firstWeekPrice;

@@ -1,10 +1,11 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
+import { subscriptionApi } from '@/state/GlobalState';
 import { errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
-import { ScreenState } from '@/ui/ScreenState';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export interface BookingListDeps {
@@ -18,7 +19,7 @@ export interface BookingListDeps {
 function sharedDeps(tag: string): BookingListDeps {
   // The clients are taken when first used.
   return {
-    subscriptions: { fetchSubscriptions: () => SubscriptionApi.instance.fetchSubscriptions() },
+    subscriptions: { fetchSubscriptions: () => subscriptionApi().fetchSubscriptions() },
     channels: {
       fetchChannelByIds: (ids, options) =>
         ChannelApiClient.instance.fetchChannelByIds(ids, options),

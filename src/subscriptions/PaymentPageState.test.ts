@@ -1,9 +1,8 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
 import type { AppLifecycle } from '@/platform/appLifecycle';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
@@ -150,7 +149,7 @@ describe('PaymentPageState against a scripted service', () => {
   async function launched(options: Parameters<typeof openPage>[0] = {}): Promise<Page> {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage(options);
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
     return page;
   }
@@ -174,7 +173,7 @@ describe('PaymentPageState against a scripted service', () => {
 
   it('sets the payment up once, launches the intent and logs PAYMENT_INITIATED', async () => {
     const page = await launched();
-    void page.state.start();
+    void page.state.startOnce();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(page.state).toMatchObject({ status: 'pending', message: 'Payment in progress...' });
@@ -208,7 +207,7 @@ describe('PaymentPageState against a scripted service', () => {
   ])('$name: failed, closing waits for the end of the countdown', async (c) => {
     script('POST', SET_UP, ok(setUpAnswer(c.intent)));
     const page = openPage({ launch: c.launch });
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({ status: 'failed', message: c.message, closeAllowed: false });
@@ -234,7 +233,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a start error allows closing, shows its text in red, and a return says cancelled', async () => {
     script('POST', SET_UP, ERROR);
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     await until(() => page.state.status !== 'initializing');
 
     expect(page.state).toMatchObject({
@@ -266,7 +265,7 @@ describe('PaymentPageState against a scripted service', () => {
   it('a return before the set-up answer: cancelled, nothing launched, closes with false', async () => {
     script('POST', SET_UP, ok(setUpAnswer('upi://pay?tr=MO1')));
     const page = openPage();
-    void page.state.start();
+    void page.state.startOnce();
     page.resume();
     expect(page.state).toMatchObject({ status: 'failed', message: 'Payment was cancelled.' });
     expect(page.state.closeAllowed).toBe(false);
@@ -343,7 +342,7 @@ describe('PaymentPageState against a scripted service', () => {
     ]);
     expect(page.state.busy).toBe(false);
     expect(page.state.buttonLabel).toBe('Continue');
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(true);
     expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED', 'PAYMENT_SUCCESS']);
 
     await jest.advanceTimersByTimeAsync(1999);
@@ -378,7 +377,7 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe('Failed to verify payment status.');
     expect(page.state.busy).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED', 'PAYMENT_FAILED']);
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(page.state.closeRequest).toEqual({ result: false });
   });
@@ -456,7 +455,7 @@ describe('PaymentPageState against a scripted service', () => {
 
     expect(page.state.status).toBe('pending');
     expect(page.state.closeRequest).toBeNull();
-    expect(SubscriptionApi.instance.cache.isSubscribed(7)).toBe(false);
+    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
     expect(events).toEqual(['PAYMENT_INITIATED']);
   });
 
@@ -473,7 +472,7 @@ describe('PaymentPageState against the sandbox', () => {
   it('an order left pending and approved later is verified at the next return', async () => {
     GlobalState.instance.setCurrentUser(user);
     const page = openPage({ channelId: 9 });
-    await page.state.start();
+    await page.state.startOnce();
     expect(page.launched).toHaveLength(1);
     const orderId = page.state.setupResponse?.merchantOrderId ?? '';
 
@@ -485,7 +484,7 @@ describe('PaymentPageState against the sandbox', () => {
     page.resume();
     await until(() => page.state.status === 'success');
     expect(page.state.message).toBe('Your subscription is active!');
-    expect(SubscriptionApi.instance.cache.isSubscribed(9)).toBe(true);
+    expect(subscriptionApi().cache.isSubscribed(9)).toBe(true);
     page.state.dispose();
   });
 });

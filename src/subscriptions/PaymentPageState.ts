@@ -1,7 +1,7 @@
 import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import { errorText } from '@/core/errors';
-import { formatDecimal } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 import { createLog, type Log } from '@/log';
 import { appLifecycle, type AppLifecycle } from '@/platform/appLifecycle';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -9,9 +9,9 @@ import type { UrlLauncher } from '@/platform/urlLauncher.types';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import type { UserEntity } from '@/records/UserEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
 export type PaymentStatus = 'initializing' | 'pending' | 'success' | 'failed';
@@ -59,12 +59,10 @@ export class PaymentPageState extends ScreenState {
 
   private readonly deps: PaymentPageDeps;
   private readonly user: UserEntity;
-  private _opened = false;
   /** A check (order status and poll) is running; another return to the app waits for the next. */
   private _checking = false;
   /** The outcome is final and the automatic close is on its way: returns change nothing. */
   private _finished = false;
-  private _stopListening: (() => void) | null = null;
 
   constructor(
     readonly amount: number,
@@ -79,8 +77,8 @@ export class PaymentPageState extends ScreenState {
         getPaymentStatus: (...a) => PaymentApi.instance.getPaymentStatus(...a),
       },
       subscriptions: {
-        isSubscriptionActive: (id) => SubscriptionApi.instance.isSubscriptionActive(id),
-        subscribe: (record) => SubscriptionApi.instance.subscribe(record),
+        isSubscriptionActive: (id) => subscriptionApi().isSubscriptionActive(id),
+        subscribe: (record) => subscriptionApi().subscribe(record),
       },
       launcher: urlLauncher,
       lifecycle: appLifecycle,
@@ -127,11 +125,11 @@ export class PaymentPageState extends ScreenState {
 
   /** Opens the page: listens for returns, starts the countdown and the payment. Runs once. */
   override start(): Promise<void> {
-    if (this._opened || !this.mounted) return Promise.resolve();
-    this._opened = true;
-    this._stopListening = this.deps.lifecycle.addResumeListener(() => {
-      void this._checkSubscriptionStatus();
-    });
+    this.onDispose(
+      this.deps.lifecycle.addResumeListener(() => {
+        void this._checkSubscriptionStatus();
+      }),
+    );
     this._startCountdown();
     return this._startPayment();
   }
@@ -142,12 +140,6 @@ export class PaymentPageState extends ScreenState {
     if (!this.buttonEnabled) return false;
     this._close(undefined);
     return true;
-  }
-
-  override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-    super.dispose();
   }
 
   private _startCountdown(): void {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { VideoGrid } from '@/content/VideoGrid';
+import { VideoGrid } from '@/feed/VideoGrid';
 import { CentredProgress } from '@/ui/CentredProgress';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';

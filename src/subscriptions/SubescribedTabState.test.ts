@@ -1,7 +1,6 @@
 import { UserApiClient } from '@/api/UserApiClient';
 import type { Log } from '@/log';
-import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { SubescribedTabState } from './SubescribedTabState';
@@ -20,10 +19,10 @@ async function buyAgain(channelId = 3): Promise<void> {
   });
   const { merchant_order_id: orderId } = setUp.json as { merchant_order_id: string };
   await sb.call('POST', `/dev/upi/${orderId}/approve?delayMs=0`);
-  const records = await SubscriptionApi.instance.fetchSubscriptions();
+  const records = await subscriptionApi().fetchSubscriptions();
   const bought = records.find((r) => r.channelId === channelId && r.status === 'active');
   if (!bought) throw new Error(`channel ${channelId} was not bought`);
-  SubscriptionApi.instance.subscribe(bought);
+  subscriptionApi().subscribe(bought);
 }
 
 const channelsOf = (state: SubescribedTabState) => new Set(state.videos.map((v) => v.channelId));
@@ -36,7 +35,7 @@ async function newTab() {
 describe('SubescribedTabState', () => {
   it('pages through the subscribed videos; past the end the page number stays', async () => {
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     expect(state.initialLoading).toBe(false);
     expect(state.videos.length).toBeGreaterThan(0);
 
@@ -51,7 +50,7 @@ describe('SubescribedTabState', () => {
   it('the spinner stays over a failed first page until a later one arrives', async () => {
     await sb.addFault({ path: '/cvc/api/videos/subscriptions/1', status: 500, times: 1 });
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     expect(state.initialLoading).toBe(true);
 
     state.onScroll(0, 0);
@@ -64,9 +63,9 @@ describe('SubescribedTabState', () => {
 describe('SubescribedTabState after the subscriptions change', () => {
   async function openedTab() {
     GlobalState.instance.setCurrentUser(await UserApiClient.instance.fetchUserById(1));
-    await SubscriptionApi.instance.initializeCache();
+    await subscriptionApi().initializeCache();
     const state = await newTab();
-    await state.start();
+    await state.startOnce();
     await state.loadData();
     expect(state.feed.page).toBe(2);
     expect(channelsOf(state)).toEqual(new Set([1, 2]));
@@ -128,11 +127,11 @@ describe('SubescribedTabState after the subscriptions change', () => {
     { name: 'the tab has gone', dispose: true },
   ])('no request when $name', async ({ dispose }) => {
     const state = await openedTab();
-    const [record] = await SubscriptionApi.instance.fetchSubscriptions();
+    const [record] = await subscriptionApi().fetchSubscriptions();
     if (dispose) state.dispose();
     await sb.addFault({ path: '/cvc/api/videos/subscriptions/1', status: 500, times: 1 });
-    if (dispose && record) SubscriptionApi.instance.cache.subscribe(record);
-    else SubscriptionApi.instance.cache.clear();
+    if (dispose && record) subscriptionApi().cache.subscribe(record);
+    else subscriptionApi().cache.clear();
     await new Promise((r) => setTimeout(r, 50));
     expect(await sb.pendingFaults()).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { AppException } from '@/core/errors';
 import { VideoApiClient } from '@/api/VideoApiClient';
-import { PagedGridState } from '@/content/PagedGridState';
+import { PagedGridState } from '@/feed/PagedGridState';
 import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
@@ -24,7 +24,6 @@ export class SubescribedTabState extends PagedGridState {
   /** Set for the one load that starts a reload: the page it replaced, to go back to on failure. */
   private _replacing: { page: number } | null = null;
   private _reloadWaiting = false;
-  private _stopFollowing: (() => void) | null = null;
 
   constructor(deps: Partial<SubescribedTabDeps> = {}) {
     const d: SubescribedTabDeps = {
@@ -65,10 +64,12 @@ export class SubescribedTabState extends PagedGridState {
   }
 
   override start(): Promise<void> {
-    this._stopFollowing = this.deps.cache.onChange(() => {
-      // A cleared cache means the viewer is signing out: there is nothing to reload for.
-      if (this.deps.cache.isFilled) void this.reload();
-    });
+    this.onDispose(
+      this.deps.cache.onChange(() => {
+        // A cleared cache means the viewer is signing out: there is nothing to reload for.
+        if (this.deps.cache.isFilled) void this.reload();
+      }),
+    );
     return this.loadData();
   }
 
@@ -100,10 +101,5 @@ export class SubescribedTabState extends PagedGridState {
     const replacing = this._replacing;
     this._replacing = null;
     return replacing;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._stopFollowing?.();
   }
 }

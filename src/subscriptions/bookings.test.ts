@@ -133,14 +133,14 @@ describe('the lists', () => {
     { name: 'Inactive', filter: 'inactive' as const, channels: [3, 4, 5, 6] },
   ])('$name compares status words exactly', async ({ filter, channels }) => {
     const state = new SubscriptionTabState(fakes(list).deps);
-    await state.start();
+    await state.startOnce();
     state.select(filter);
     expect(state.shown.map((s) => s.channelId)).toEqual(channels);
   });
 
   it('History keeps every record in the server’s order', async () => {
     const state = new BookingHistoryState(fakes(list).deps);
-    await state.start();
+    await state.startOnce();
     expect(state.subscriptions.map((s) => s.status)).toEqual([...statuses, 'CANCELED', 'Active']);
   });
 
@@ -148,9 +148,9 @@ describe('the lists', () => {
     const twice = [subscription(4, 'active'), subscription(9, 'active'), subscription(4, 'trial')];
     const tab = fakes(twice);
     const tabState = new SubscriptionTabState(tab.deps);
-    await tabState.start();
+    await tabState.startOnce();
     const history = fakes(twice);
-    await new BookingHistoryState(history.deps).start();
+    await new BookingHistoryState(history.deps).startOnce();
 
     expect(tab.channelCalls).toEqual([{ ids: [4, 9], skipCache: true }]);
     expect(history.channelCalls).toEqual([{ ids: [4, 9, 4], skipCache: false }]);
@@ -165,14 +165,14 @@ describe('the lists', () => {
     const state = new SubscriptionTabState(
       fakes([subscription(1, 'active'), subscription(2, 'active')], [1]).deps,
     );
-    await state.start();
+    await state.startOnce();
     expect(state.shown.map((s) => state.channelOf(s)?.channelId)).toEqual([undefined, 2]);
   });
 
   it('no subscriptions: loaded, empty, and no channel request', async () => {
     const f = fakes([]);
     const state = new SubscriptionTabState(f.deps);
-    await state.start();
+    await state.startOnce();
     expect({ loading: state.loading, loaded: state.loaded, shown: state.shown }).toEqual({
       loading: false,
       loaded: true,
@@ -193,7 +193,7 @@ describe('against the sandbox', () => {
   it('the demo viewer’s Active and Inactive lists', async () => {
     await signIn(1);
     const state = new SubscriptionTabState({ log: silentLog });
-    await state.start();
+    await state.startOnce();
     expect(names(state)).toEqual(['Raag Riyaz: active', 'Masala Kitchen: trial']);
     state.select('inactive');
     expect(names(state)).toEqual([
@@ -209,7 +209,7 @@ describe('against the sandbox', () => {
   it('History caches its channel answer', async () => {
     await signIn(1);
     const state = new BookingHistoryState({ log: silentLog });
-    await state.start();
+    await state.startOnce();
     expect(state.subscriptions).toHaveLength(7);
     expect(sb.cacheBox.keys()).toEqual(['/cvc/api/channels/?ids=1,2,3,4,5,6,7']);
   });
@@ -228,7 +228,7 @@ describe('against the sandbox', () => {
       failed: state.failed,
       count: state.shown.length,
     });
-    await state.start();
+    await state.startOnce();
     // Told by the failure view, not by a snack bar as well.
     expect(errors).toEqual([]);
     expect(shownState()).toEqual({ loading: false, loaded: false, failed: true, count: 0 });
@@ -246,7 +246,7 @@ describe('against the sandbox', () => {
     await signIn(1);
     const errors: string[] = [];
     const state = new BookingHistoryState({ log: silentLog, showError: (t) => errors.push(t) });
-    await state.start();
+    await state.startOnce();
     await sb.addFault({ method: 'GET', path: '/ps/api/subscriptions/user/1', empty: true });
     await state.refresh();
     expect(errors).toEqual(['Exception: something went wrong - emtpy body']);
@@ -265,7 +265,7 @@ describe('against the sandbox', () => {
     });
     const errors: string[] = [];
     const state = new SubscriptionTabState({ log: silentLog, showError: (t) => errors.push(t) });
-    const load = state.start();
+    const load = state.startOnce();
     state.dispose();
     await load;
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { setLogSink, type LogLevel } from '@/log';
 import type { AppEventParameters, AppEventsSink } from '@/platform/appEvents.types';
 
 import { MetaLogger } from './MetaLogger';
-import { recordAppEvents, type AppEventRecorder } from './testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 
 const logger = MetaLogger.instance;
 

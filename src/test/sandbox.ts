@@ -8,18 +8,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CategoriesApi } from '@/api/CategoriesApi';
-import { ChannelApiClient } from '@/api/ChannelApiClient';
-import { OtpApi } from '@/api/OtpApi';
-import { PaymentApi } from '@/api/PaymentApi';
-import { SubscriptionApi } from '@/state/SubscriptionApi';
-import { UserApiClient } from '@/api/UserApiClient';
-import { VideoApiClient } from '@/api/VideoApiClient';
+import { setApiBaseUrlForTests } from '@/config';
+import { forgetSharedInstances } from '@/core/sharedInstance';
 import { installHttpClient } from '@/platform/http';
 import { openNodeBoxFile } from '@/node/nodeBoxFile';
 import { createNodeHttpClient } from '@/node/nodeHttp';
-import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
 import type { Box } from '@/storage/Box';
 import type { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { openCacheBox } from '@/storage/cacheBox';
@@ -62,17 +55,13 @@ export interface SandboxHarness {
   restart(): void;
 }
 
-/** Drops every shared instance of the back-end model; the next use creates it anew. */
+/**
+ * Drops every shared instance, as a restart would (preferences stay where they are); the next
+ * ones use `apiBaseUrl` (the build's when left out), which clients copy when they are created.
+ */
 export function resetSharedInstances(apiBaseUrl?: string): void {
-  GlobalState.resetForTests(apiBaseUrl);
-  SubscriptionCache.resetForTests();
-  VideoApiClient.resetForTests();
-  ChannelApiClient.resetForTests();
-  CategoriesApi.resetForTests();
-  UserApiClient.resetForTests();
-  OtpApi.resetForTests();
-  SubscriptionApi.resetForTests();
-  PaymentApi.resetForTests();
+  setApiBaseUrlForTests(apiBaseUrl);
+  forgetSharedInstances();
 }
 
 /** Registers the hooks of the current test file; use the returned harness inside tests. */

@@ -10,7 +10,7 @@ import { createLog } from '@/log';
 import { iconFont } from '@/platform/iconFont';
 
 import glyphs from './iconGlyphs.json';
-import { OnceFetched } from './OnceFetched';
+import { OnceFetched } from '@/core/OnceFetched';
 import { useOnceFetched } from './useOnceFetched';
 
 const log = createLog('Icon');

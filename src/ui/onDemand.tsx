@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { createLog } from '@/log';
 
-import { OnceFetched } from './OnceFetched';
+import { OnceFetched } from '@/core/OnceFetched';
 import { useOnceFetched } from './useOnceFetched';
 
 const log = createLog('onDemand');

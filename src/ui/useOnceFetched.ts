@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/log';
 
-import type { OnceFetched } from './OnceFetched';
+import type { OnceFetched } from '@/core/OnceFetched';
 
 interface Fetched<T> {
   /** What was fetched; null until it has arrived. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { ScreenState } from './ScreenState';
+import type { ScreenState } from '@/state/ScreenState';
 
 /**
  * Creates a screen's state object for the life of the view, starts it once mounted, re-renders
@@ -18,7 +18,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
       setState(createRef.current);
       return;
     }
-    state.startOnce();
+    void state.startOnce();
     return () => state.dispose();
   }, [state]);
   return state;

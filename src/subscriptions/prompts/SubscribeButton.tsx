@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useFittedText } from '@/platform/fittedText';
-import { formatDecimal } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 import { GlobalState } from '@/state/GlobalState';
 
 import { ShimmerButton } from './ShimmerButton';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState } from './ScreenState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '@/ui/useScreenState';
 
 /** Counts its starts and, from its start, ticks once a second. */
 class Probe extends ScreenState {
@@ -58,6 +58,22 @@ describe('ScreenState', () => {
       2,
       2,
     ]);
+  });
+
+  it('runs what it was given through onDispose at disposal, once', () => {
+    const stopped: string[] = [];
+    class Subscriber extends ScreenState {
+      override start(): void {
+        this.onDispose(() => stopped.push('cache'));
+        this.onDispose(() => stopped.push('resume'));
+      }
+    }
+    const state = new Subscriber();
+    void state.startOnce();
+    expect(stopped).toEqual([]);
+    state.dispose();
+    state.dispose();
+    expect(stopped).toEqual(['cache', 'resume']);
   });
 
   it('is never started after being disposed unstarted', () => {

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { decodeJson, type JsonObject } from '@/core/json';
+import { forgetSharedInstances } from '@/core/sharedInstance';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import { UserEntity } from '@/records/UserEntity';
 import { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { recordAppEvents, type AppEventRecorder } from '@/telemetry/testing';
+import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { VideoCard } from './VideoCard';
@@ -55,8 +56,7 @@ function renderCard() {
 let events: AppEventRecorder;
 
 beforeEach(() => {
-  GlobalState.resetForTests();
-  SubscriptionCache.resetForTests();
+  forgetSharedInstances();
   events = recordAppEvents();
 });
 

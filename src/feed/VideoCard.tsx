@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SubscriptionApi } from '@/state/SubscriptionApi';
+import type { SubscriptionApi } from '@/api/SubscriptionApi';
 import type { VideoEntity } from '@/records/VideoEntity';
 import type { RootNavigation } from '@/ui/routes';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi as sharedSubscriptionApi } from '@/state/GlobalState';
 import { PosterImage } from '@/platform/posterImage';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { Icon } from '@/ui/Icon';
@@ -13,7 +13,8 @@ import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 import { readableOnWhite } from '@/ui/contrast';
 
-import { formatDecimal, priceForChannel } from '@/state/price';
+import { priceForChannel } from '@/state/price';
+import { formatDecimal } from '@/ui/formatDecimal';
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
@@ -125,7 +126,7 @@ function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
   // Memoised as it is, the card still renders again when the cache changes: the price follows.
   useSignedInState();
   const quote = priceForChannel(video.channelId, {
-    subscriptions: subscriptionApi ?? SubscriptionApi.instance,
+    subscriptions: subscriptionApi ?? sharedSubscriptionApi(),
   });
   // The button is a layer over the tile with no content of its own: its name is the title alone,
   // while the price and rating stay readable text beside it (a name must hold all visible text).

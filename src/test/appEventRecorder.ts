@@ -2,7 +2,7 @@
 
 import type { AppEventParameters, AppEventsSink } from '@/platform/appEvents.types';
 
-import { MetaLogger } from './MetaLogger';
+import { MetaLogger } from '@/telemetry/MetaLogger';
 
 export type RecordedAppEventCall =
   | { type: 'event'; name: string; parameters: AppEventParameters | null }

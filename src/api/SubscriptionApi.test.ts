@@ -1,8 +1,7 @@
-import { SubscriptionApi } from '@/state/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import type { AppEventParameters } from '@/platform/appEvents.types';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
-import { GlobalState } from '@/state/GlobalState';
+import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { setUpSandbox } from '@/test/sandbox';
 
@@ -26,20 +25,20 @@ beforeEach(async () => {
 afterEach(() => restoreSink());
 
 it('isSubscriptionExpired answers false on an unfilled cache and does not fill it', async () => {
-  const api = SubscriptionApi.instance;
+  const api = subscriptionApi();
   expect([4, 5, 6].map((c) => api.isSubscriptionExpired(c))).toEqual([false, false, false]);
   expect(api.cache.isFilled).toBe(false);
 });
 
 it('isSubscribed fills the cache before it answers', async () => {
-  const api = SubscriptionApi.instance;
+  const api = subscriptionApi();
   expect(await api.isSubscribed(1)).toBe(true);
   expect(api.cache.isFilled).toBe(true);
   expect([api.isSubscriptionExpired(2), api.isSubscriptionExpired(4)]).toEqual([false, true]);
 });
 
 it('initializeCache fetches only while the cache is unfilled', async () => {
-  const api = SubscriptionApi.instance;
+  const api = subscriptionApi();
   expect(await api.initializeCache()).toBe(true);
   await sb.addFault({ method: 'GET', path: SUBSCRIPTIONS_OF_VIEWER_1, status: 500, times: 1 });
   expect(await api.initializeCache()).toBe(true);
@@ -48,7 +47,7 @@ it('initializeCache fetches only while the cache is unfilled', async () => {
 });
 
 it('a failed fill stores nothing, and the next isSubscribed tries again', async () => {
-  const api = SubscriptionApi.instance;
+  const api = subscriptionApi();
   await sb.addFault({ method: 'GET', path: SUBSCRIPTIONS_OF_VIEWER_1, status: 503, times: 1 });
   await expect(api.initializeCache()).rejects.toThrow(/^HTTP 503: /);
   expect(api.cache.isFilled).toBe(false);
@@ -56,7 +55,7 @@ it('a failed fill stores nothing, and the next isSubscribed tries again', async 
 });
 
 it('subscribe logs CHANNEL_SUBSCRIBED and makes an expired channel subscribed at once', async () => {
-  const api = SubscriptionApi.instance;
+  const api = subscriptionApi();
   await api.initializeCache();
   expect(api.isSubscriptionExpired(4)).toBe(true);
   const expired = (await api.fetchSubscriptions()).find((s) => s.channelId === 4);

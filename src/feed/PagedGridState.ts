@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/log';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { ScreenState } from '@/ui/ScreenState';
+import { ScreenState } from '@/state/ScreenState';
 
 import { PagedFeed, type PagedFeedSource } from './paging';
 

@@ -1,5 +1,5 @@
 import { Timers } from '@/platform/clock';
-import { ChangeListeners } from '@/state/ChangeListeners';
+import { ChangeListeners } from './ChangeListeners';
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -11,6 +11,7 @@ export abstract class ScreenState {
   private readonly changes = new ChangeListeners();
   private _mounted = true;
   private _started = false;
+  private readonly disposers: (() => void)[] = [];
   /** The screen's delays, ticks and time limits; all cancelled by `dispose()`. */
   protected readonly timers = new Timers();
 
@@ -23,12 +24,17 @@ export abstract class ScreenState {
 
   /**
    * Calls `start()` the first time only, and never after `dispose()`, however often the view's
-   * effects run.
+   * effects run. Settles as that first start does; later calls settle at once.
    */
-  startOnce(): void {
-    if (this._started || !this._mounted) return;
+  startOnce(): Promise<void> {
+    if (this._started || !this._mounted) return Promise.resolve();
     this._started = true;
-    void this.start();
+    return Promise.resolve(this.start());
+  }
+
+  /** Runs `stop` at `dispose()`: the way a screen lets go of what it subscribed to. */
+  protected onDispose(stop: () => void): void {
+    this.disposers.push(stop);
   }
 
   /** Asks the view to render the current fields. Does nothing once disposed. */
@@ -46,5 +52,6 @@ export abstract class ScreenState {
     this._mounted = false;
     this.timers.dispose();
     this.changes.clear();
+    for (const stop of this.disposers.splice(0)) stop();
   }
 }

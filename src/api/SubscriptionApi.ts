@@ -1,44 +1,39 @@
-import { BaseApi } from '@/api/BaseApi';
+import { ServiceApi } from '@/api/BaseApi';
 import { decimal } from '@/api/decimal';
 import { AppException } from '@/core/errors';
 import { isJsonObject } from '@/core/json';
 import { decodeList } from '@/records/decode';
 import { SubscriptionEntity } from '@/records/SubscriptionEntity';
-import { apiBaseUrl } from '@/config';
-import { GlobalState } from '@/state/GlobalState';
-import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 
+/** The part of the viewer's in-memory subscription cache this client fills and reads. */
+export interface SubscriptionRecords {
+  readonly isFilled: boolean;
+  /** Moves on at every clear; see `prefetchCacheFill`. */
+  readonly generation: number;
+  initialize(records: readonly SubscriptionEntity[]): void;
+  subscribe(record: SubscriptionEntity): void;
+  clear(): void;
+  isSubscribed(channelId: number): boolean;
+  isSubscriptionExpired(channelId: number): boolean;
+}
+
 /** The subscription service, and the viewer's subscription cache in front of it. */
-export class SubscriptionApi extends BaseApi {
-  private static _instance: SubscriptionApi | undefined;
-
-  static get instance(): SubscriptionApi {
-    return (SubscriptionApi._instance ??= new SubscriptionApi());
-  }
-
-  /** Test-only: forgets the shared instance so the next use creates a new one. */
-  static resetForTests(): void {
-    SubscriptionApi._instance = undefined;
-  }
-
-  private readonly _baseUrl: string;
-  /** The one shared cache; held, not copied. */
-  readonly cache: SubscriptionCache;
-
-  private constructor() {
-    super();
-    this._baseUrl = apiBaseUrl();
-    this.cache = SubscriptionCache.instance;
-  }
-
-  override get apiUrl(): string {
-    return `${this._baseUrl}/ps/api/subscriptions`;
+export class SubscriptionApi extends ServiceApi {
+  /**
+   * `cache` is the one shared cache, held, not copied; `currentUserId` answers who is signed
+   * in (null when nobody is).
+   */
+  constructor(
+    readonly cache: SubscriptionRecords,
+    private readonly currentUserId: () => number | null,
+  ) {
+    super('/ps/api/subscriptions');
   }
 
   /** The signed-in viewer's subscriptions, always from the network, in the server's order. */
   async fetchSubscriptions(): Promise<SubscriptionEntity[]> {
-    return this._fetchSubscriptionsOf(signedInUserId());
+    return this._fetchSubscriptionsOf(this._signedInUserId());
   }
 
   /**
@@ -67,7 +62,7 @@ export class SubscriptionApi extends BaseApi {
   /** Fills the cache from the network unless it is filled already. Always true. */
   async initializeCache(): Promise<boolean> {
     if (this.cache.isFilled) return true;
-    return this.prefetchCacheFill(signedInUserId())();
+    return this.prefetchCacheFill(this._signedInUserId())();
   }
 
   /**
@@ -86,10 +81,7 @@ export class SubscriptionApi extends BaseApi {
       const records = await list;
       // A sign-out (which clears the cache) or another viewer signing in while the list was on
       // its way makes it someone else's: it must not answer for whoever is signed in now.
-      if (
-        this.cache.generation === generation &&
-        GlobalState.instance.currentUser?.userId === userId
-      ) {
+      if (this.cache.generation === generation && this.currentUserId() === userId) {
         this.cache.initialize(records);
       }
       return true;
@@ -123,10 +115,10 @@ export class SubscriptionApi extends BaseApi {
     });
     return decodeList(json, SubscriptionEntity.fromJson, 'SubscriptionEntity');
   }
-}
 
-function signedInUserId(): number {
-  const user = GlobalState.instance.currentUser;
-  if (user === null) throw new AppException('No signed-in user to fetch subscriptions for');
-  return user.userId;
+  private _signedInUserId(): number {
+    const userId = this.currentUserId();
+    if (userId === null) throw new AppException('No signed-in user to fetch subscriptions for');
+    return userId;
+  }
 }
