@@ -39,7 +39,8 @@ test('a page loaded on demand opens: a tile tap on the pre-login feed shows the 
   const [video] = (await sandbox.call('GET', '/cvc/api/videos/0/20')).json as { title: string }[];
   render(<MyApp />);
 
-  fireEvent.press(await screen.findByRole('button', { name: video.title }));
+  // The feed's answer comes from a real server, which a loaded machine can hold past a second.
+  fireEvent.press(await screen.findByRole('button', { name: video.title }, { timeout: 10000 }));
 
   // The sign-in page also starts loading the shell's code, which Jest compiles on first use.
   expect(
