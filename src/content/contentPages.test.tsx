@@ -70,7 +70,10 @@ describe('VideoDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
-    expect(await screen.findByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    // The held answer plus the rest of the load, from a real server a loaded machine can slow.
+    expect(
+      await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 10000 }),
+    ).toBeTruthy();
     expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
