@@ -4,9 +4,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const siteBaseUrl = process.env.EXPO_PUBLIC_SITE_BASE_URL || 'http://127.0.0.1:8790';
 const site = new URL(siteBaseUrl);
 
-// The Meta app events SDK is configured only when the build is given its settings.
+// The Meta app events SDK is configured only when the build is given its settings; the app reads
+// `extra.metaAppEvents` to know, and without them logs its events to the console only.
 const fbAppId = process.env.FB_APP_ID;
 const fbClientToken = process.env.FB_CLIENT_TOKEN;
+const metaAppEvents = Boolean(fbAppId && fbClientToken);
 
 // The Firebase project's google-services.json. A debug build without it runs without push; a
 // release build refuses to go ahead (plugins/withReleaseBuild.js).
@@ -30,10 +32,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'zentrova',
+  extra: { metaAppEvents },
   android: {
     package: 'app.zentrova.streamora',
     softwareKeyboardLayoutMode: 'pan',
     predictiveBackGestureEnabled: false,
+    backgroundColor: '#FFFFFF',
     allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -41,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The Meta SDK's advertising-id permissions; the app collects no advertising id.
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
     ],
     intentFilters: [
       // Verified app links for the site's host; a plain-http site (the sandbox) also gets its
@@ -56,7 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    ...(fbAppId && fbClientToken
+    ...(metaAppEvents
       ? [
           [
             'react-native-fbsdk-next',
@@ -74,12 +81,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       : []),
     // Its messaging plugin only sets a notification icon, which withNotificationDefaults does.
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
-    // Manifest changes run from the last plugin to the first, and expo-notifications clears the
-    // icon entries it was not given, so the plugin that sets them comes before it.
+    // Manifest changes run from the last plugin to the first, and expo-notifications writes the
+    // icon entries without the merge rules they need, so the plugin that sets them comes before.
     './plugins/withNotificationDefaults',
-    'expo-notifications',
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#C74A55' }],
+    // The launch logo on the launch screen's white, sized to fit the circle Android 12 and later
+    // show the icon in (192 dp across).
+    [
+      'expo-splash-screen',
+      { image: './assets/zentrovalogo.jpeg', imageWidth: 132, backgroundColor: '#FFFFFF' },
+    ],
+    './plugins/withLightTheme',
     './plugins/withUpiQueries',
     './plugins/withDataProtection',
+    './plugins/withDebugBuild',
     './plugins/withReleaseBuild',
   ] satisfies PluginEntry[],
 });

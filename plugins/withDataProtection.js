@@ -1,7 +1,8 @@
 // Keeps the viewer's data on the device and the traffic encrypted:
 // - no backup and no device-to-device transfer of app data: the "userId" preference is the whole
 //   session and the response cache holds the phone number;
-// - cleartext only to the loopback sandbox, and only in debug builds; release builds allow none.
+// - no cleartext: release builds allow none (debug builds allow the sandbox's hosts through
+//   their own network rules, plugins/withDebugBuild.js).
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -36,28 +37,6 @@ const RELEASE_NETWORK = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
-// The sandbox and the bundler are reached through \`adb reverse\` on the device's loopback.
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
-const DEBUG_NETWORK = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Debug builds: cleartext to the loopback sandbox and bundler only. -->
-<network-security-config>
-  <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-${LOOPBACK_HOSTS.map((h) => `    <domain includeSubdomains="false">${h}</domain>`).join('\n')}
-  </domain-config>
-</network-security-config>
-`;
-
-// The template's debug manifests allow cleartext everywhere and add SYSTEM_ALERT_WINDOW; they
-// outrank the main manifest, so they are replaced rather than overridden.
-const DEBUG_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
-    xmlns:tools="http://schemas.android.com/tools">
-    <application tools:ignore="GoogleAppIndexingWarning" />
-</manifest>
-`;
-
-const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
-
 function write(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
@@ -71,10 +50,6 @@ const withDataProtectionFiles = (config) =>
       write(path.join(src, 'main/res/xml/data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
       write(path.join(src, 'main/res/xml/backup_rules.xml'), FULL_BACKUP_CONTENT);
       write(path.join(src, 'main/res/xml/network_security_config.xml'), RELEASE_NETWORK);
-      for (const set of DEBUG_SOURCE_SETS) {
-        write(path.join(src, set, 'res/xml/network_security_config.xml'), DEBUG_NETWORK);
-        write(path.join(src, set, 'AndroidManifest.xml'), DEBUG_MANIFEST);
-      }
       return cfg;
     },
   ]);

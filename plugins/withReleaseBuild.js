@@ -1,6 +1,6 @@
 // Release builds: signed with the key named by the environment (never the debug key), and
-// refused before anything is compiled when the API base address is not https, the signing
-// settings are missing or the build has no Firebase configuration.
+// refused before anything is compiled when a setting is missing or wrong (an address that is
+// not https, the Meta settings, signing, the Firebase configuration).
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const MARK = '// Release signing and checks (plugins/withReleaseBuild.js)';
@@ -17,25 +17,18 @@ const RELEASE_SIGNING = `signingConfigs {
             }
         }`;
 
+// The checks themselves are plugins/releaseChecks.js, run with Node as the template's own
+// build steps are; it prints the reasons and fails when anything is missing.
 const RELEASE_CHECKS = `
 ${MARK}
 def streamoraReleaseChecks() {
-    def problems = []
-    def api = System.getenv('EXPO_PUBLIC_API_BASE_URL') ?: ''
-    if (!api.startsWith('https://')) {
-        problems << "EXPO_PUBLIC_API_BASE_URL must be an https address for a release build, not \\"\${api ?: '(unset: the sandbox at http://127.0.0.1:8790)'}\\""
-    }
-    def missing = ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'].findAll { !System.getenv(it) }
-    if (missing) {
-        problems << "release signing needs \${missing.join(', ')} (see the README, Building for Android)"
-    } else if (!file(System.getenv('ANDROID_KEYSTORE_PATH')).exists()) {
-        problems << "ANDROID_KEYSTORE_PATH names \${System.getenv('ANDROID_KEYSTORE_PATH')}, which does not exist"
-    }
-    if (!file('google-services.json').exists()) {
-        problems << 'push needs the Firebase configuration: set GOOGLE_SERVICES_FILE and run npx expo prebuild again'
-    }
-    if (problems) {
-        throw new GradleException("This release build cannot go ahead:\\n - " + problems.join("\\n - "))
+    def script = new File(rootDir.getAbsoluteFile().getParentFile(), 'plugins/releaseChecks.js')
+    def checks = ['node', script.getAbsolutePath()].execute(null, projectDir)
+    def out = new StringBuilder()
+    def err = new StringBuilder()
+    checks.waitForProcessOutput(out, err)
+    if (checks.exitValue() != 0) {
+        throw new GradleException((out.toString() + err.toString()).trim())
     }
 }
 tasks.configureEach { task ->

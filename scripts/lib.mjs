@@ -2,11 +2,20 @@
 // project's dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { treeDifference, withLock } from './deps.mjs';
 import {
   addIconFont,
   deferSharedChunk,
@@ -44,25 +53,36 @@ export function run(command, args, options = {}) {
 
 export const runNpx = (args, options) => run(npx, args, options);
 
-function lockHash() {
-  const lock = join(root, 'package-lock.json');
-  const source = existsSync(lock) ? lock : join(root, 'package.json');
-  return createHash('sha256').update(readFileSync(source)).digest('hex');
-}
-
-/** Installs the dependencies when they are missing or older than the lock file. */
+/**
+ * Installs the dependencies when the installed tree is not the lock file's, one install at a
+ * time: a second run started meanwhile waits for the first and then finds nothing to do.
+ */
 export async function ensureDeps() {
   checkNode();
-  const stamp = join(root, 'node_modules', '.streamora-deps');
-  const hash = lockHash();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  const useCi = existsSync(join(root, 'package-lock.json'));
-  console.log(
-    `Installing dependencies (npm ${useCi ? 'ci' : 'install'}); the first run takes a few minutes…`,
+  if (!treeDifference(root)) return;
+  const modules = join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    // npm ci would empty the linked folder, which is another checkout's tree.
+    fail(
+      `node_modules is a link, and its packages are not this lock file's (${treeDifference(root)}).\n` +
+        'Install in the checkout it links to, or remove the link and run this again.',
+    );
+  }
+  await withLock(
+    join(root, '.install.lock'),
+    async () => {
+      const difference = treeDifference(root);
+      if (!difference) return;
+      const useCi = existsSync(join(root, 'package-lock.json'));
+      console.log(
+        `Installing dependencies (npm ${useCi ? 'ci' : 'install'}: ${difference}); ` +
+          'the first run takes a few minutes…',
+      );
+      const code = await run(npm, [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
+      if (code !== 0) fail('Installing the dependencies failed; see the npm output above.');
+    },
+    { onWait: (pid) => console.log(`Waiting for the install another run (pid ${pid}) is making…`) },
   );
-  const code = await run(npm, [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
-  if (code !== 0) fail('Installing the dependencies failed; see the npm output above.');
-  writeFileSync(stamp, hash);
 }
 
 function newestMtime(path) {

@@ -1,9 +1,18 @@
 // npm test: every check, in the order that fails fastest.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { chromiumHelp, ensureDeps, ensureWebBuild, fail, findChromium, runNpx } from './lib.mjs';
 
 await ensureDeps();
 const chromium = findChromium();
 if (!chromium) fail(chromiumHelp);
+
+// The Android bundle is compiled (to Hermes bytecode) without an Android SDK, so an import that
+// only breaks the native build fails here; the output is thrown away.
+const androidOut = mkdtempSync(join(tmpdir(), 'streamora-android-'));
+process.on('exit', () => rmSync(androidOut, { recursive: true, force: true }));
 
 const steps = [
   ['type check (native)', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -16,11 +25,16 @@ const steps = [
     ['depcruise', 'src', '--config', '.dependency-cruiser.node.cjs'],
   ],
   ['unused files and exports', ['knip', '--no-progress']],
+  [
+    'Android bundle',
+    ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
+    { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  ],
   ['unit and integration tests', ['jest', '--selectProjects', 'app', 'node']],
 ];
-for (const [name, args] of steps) {
+for (const [name, args, options] of steps) {
   console.log(`\n▶ ${name}`);
-  if ((await runNpx(args)) !== 0) fail(`✗ ${name} failed.`);
+  if ((await runNpx(args, options)) !== 0) fail(`✗ ${name} failed.`);
 }
 
 console.log('\n▶ web build');

@@ -51,12 +51,23 @@ function otherCode(code: string): string {
 
 let events: AppEventRecorder;
 let logged: ReturnType<typeof recordingLog>;
+/** Every page a test opened: each runs a one-second countdown until it is disposed. */
+const opened: OtpPageState[] = [];
+
+/** A started page that is disposed after the test. */
+function startPage(...args: ConstructorParameters<typeof OtpPageState>): OtpPageState {
+  const page = new OtpPageState(...args);
+  opened.push(page);
+  page.startOnce();
+  return page;
+}
 
 beforeEach(() => {
   events = recordAppEvents();
   logged = recordingLog();
 });
 afterEach(() => {
+  for (const page of opened.splice(0)) page.dispose();
   events.restore();
   jest.useRealTimers();
 });
@@ -67,7 +78,7 @@ async function openPage(phone = DEMO_PHONE) {
   const homes: number[] = [];
   const snackBars: string[] = [];
   const logins: UserEntity[] = [];
-  const page = new OtpPageState(phone, reqId, {
+  const page = startPage(phone, reqId, {
     smsCodeReader: source,
     goHome: () => homes.push(1),
     showSnackBar: (t) => snackBars.push(t),
@@ -77,7 +88,6 @@ async function openPage(phone = DEMO_PHONE) {
     },
     log: logged.log,
   });
-  page.startOnce();
   return { page, reader, reqId, code, homes, snackBars, logins };
 }
 
@@ -269,13 +279,12 @@ describe('countdown and resend', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { reader, source } = fakeReader();
     const snackBars: string[] = [];
-    const page = new OtpPageState(DEMO_PHONE, reqId ?? sent.reqId, {
+    const page = startPage(DEMO_PHONE, reqId ?? sent.reqId, {
       smsCodeReader: source,
       goHome: () => undefined,
       showSnackBar: (t) => snackBars.push(t),
       log: logged.log,
     });
-    page.startOnce();
     return { page, reader, snackBars };
   }
 
@@ -306,7 +315,6 @@ describe('countdown and resend', () => {
       { at: 31, seconds: 0, allowed: true },
       { at: 91, seconds: 0, allowed: true },
     ]);
-    page.dispose();
   });
 
   it('a resend sends a new code, restarts the countdown, and the next one waits for it', async () => {
@@ -326,7 +334,6 @@ describe('countdown and resend', () => {
     expect(outbox).toHaveLength(2);
     // Listening is not started again by a resend.
     expect(reader.listenings).toBe(1);
-    page.dispose();
   });
 
   it.each([
@@ -351,7 +358,6 @@ describe('countdown and resend', () => {
     expect(snackBars).toEqual([text]);
     expect(page.resendAllowed).toBe(true);
     expect(page.resending).toBe(false);
-    page.dispose();
   });
 
   it('closing the page stops the countdown and the SMS listening', async () => {

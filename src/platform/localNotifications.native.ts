@@ -21,10 +21,11 @@ function notifications(): typeof ExpoNotifications {
 // Once per process: the background handler may run in a process where nothing else did.
 function ensureChannel(): Promise<unknown> {
   const n = notifications();
+  // No `sound`: left out, the channel gets the system's default sound; a name, even "default",
+  // is looked up as one of the app's raw resources, and a missing one is logged as an error.
   channelReady ??= n.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
     name: NOTIFICATION_CHANNEL.name,
     importance: n.AndroidImportance.HIGH,
-    sound: 'default',
     enableVibrate: true,
     showBadge: true,
   });
@@ -45,7 +46,8 @@ export const localNotifications = {
     });
   },
   async initialize() {
-    // The small icon is the launcher icon, set in the manifest by the build. Notifications posted
+    // The small icon is the app's monochrome one, set in the manifest by the build (the launcher
+    // icon is opaque, and Android would draw it as a white square). Notifications posted
     // while the app is in front are shown too; a tap only opens the app.
     notifications().setNotificationHandler({
       handleNotification: async () => ({
@@ -66,7 +68,8 @@ export const localNotifications = {
         title: notification.title,
         body: notification.body,
         data: { payload: notification.payload },
-        sound: 'default',
+        // true: the default sound; a text would be looked up as a raw resource.
+        sound: true,
         priority: n.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,

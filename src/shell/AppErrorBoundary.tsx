@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
+import { launchCover } from '@/platform/launchCover';
 
 const log = createLog('AppErrorBoundary');
 
@@ -26,6 +27,8 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     log.error(`Render failed: ${errorText(error)}${info.componentStack ?? ''}`);
+    // The launch screen may have failed before it drew its logo: its cover must not hide this.
+    launchCover.hide();
   }
 
   private reset = () => {

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,6 +56,8 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the white pages, whatever the system's mode (a no-op in a browser). */}
+      <StatusBar style="dark" />
       <ThemeProvider value={theme}>
         <NavigationContainer
           key={generation}

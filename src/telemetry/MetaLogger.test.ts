@@ -153,13 +153,21 @@ describe('order and failures', () => {
     }
   });
 
-  it('absorbs the Android SDK missing under Jest: the default sink only warns', async () => {
+  // Jest runs the Android code with no Meta settings in the build's configuration.
+  it('the default sink of a build without the Meta settings writes log lines, and no SDK call fails', async () => {
     expect(() => {
       logger.setUserId('guest_1');
       logger.logEvent('OPEN_LOGIN');
     }).not.toThrow();
     await logger.whenIdle();
-    expect(logLines.lines.map((l) => l.level)).toEqual(['warning', 'warning']);
+    expect(logLines.lines).toEqual([
+      {
+        level: 'warning',
+        message: 'This build has no Meta settings; app events go to the console only',
+      },
+      { level: 'info', message: 'user id guest_1' },
+      { level: 'info', message: 'OPEN_LOGIN {}' },
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { setLogSink } from '@/log';
 import type { LocalNotification } from '@/platform/localNotifications.types';
 import type {
   PushMessage,
@@ -31,6 +32,7 @@ let steps: string[];
 let shown: LocalNotification[];
 const listeners: { foreground?: PushMessageHandler; opened?: PushMessageHandler } = {};
 let initial: PushMessage | null;
+let permissionAnswer: () => Promise<void>;
 const restores: (() => void)[] = [];
 
 function install(platform: Platform): void {
@@ -38,7 +40,10 @@ function install(platform: Platform): void {
   restores.push(
     NotificationService.installFacility({
       asksPermissionAtStartUp,
-      requestPermission: async () => void steps.push('permission'),
+      requestPermission: () => {
+        steps.push('permission');
+        return permissionAnswer();
+      },
       initialize: async () => void steps.push('notifications ready'),
       show: async (n) => {
         steps.push(`show ${n.title}`);
@@ -73,6 +78,7 @@ beforeEach(() => {
   steps = [];
   shown = [];
   initial = null;
+  permissionAnswer = async () => {};
   listeners.foreground = undefined;
   listeners.opened = undefined;
 });
@@ -112,6 +118,56 @@ it.each<{ platform: Platform; asked: string[] }>([
   NotificationService.requestPermissionFromTap();
   // Asked at once, inside the tap, not after a wait.
   expect(steps).toEqual(asked);
+});
+
+describe('the wait for the permission answer', () => {
+  const ALL_STEPS = [
+    'permission',
+    'notifications ready',
+    'foreground listener',
+    'opened listener',
+    'initial message',
+  ];
+
+  beforeEach(() => install('android'));
+
+  it('ends after 5 s without an answer, and start-up goes on without it', async () => {
+    // An answer lost with a recreated activity: the request never settles.
+    permissionAnswer = () => new Promise<void>(() => {});
+    const warnings: string[] = [];
+    const previous = setLogSink((level, _tag, message) => {
+      if (level === 'warning') warnings.push(message);
+    });
+    restores.push(() => void setLogSink(previous));
+
+    let finished = false;
+    const initialized = PushNotificationService.initialize().then(() => {
+      finished = true;
+    });
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect({ steps, finished }).toEqual({ steps: ['permission'], finished: false });
+    await jest.advanceTimersByTimeAsync(1);
+    await initialized;
+    expect(steps).toEqual(ALL_STEPS);
+    expect(warnings).toEqual([
+      'no answer to the notification permission prompt within 5000 ms; starting without it',
+    ]);
+  });
+
+  it('an answer after 4 s is waited for, and nothing is left to fire later', async () => {
+    permissionAnswer = () => new Promise<void>((resolve) => setTimeout(resolve, 4_000));
+    const initialized = PushNotificationService.initialize();
+    await jest.advanceTimersByTimeAsync(4_000);
+    await initialized;
+    expect(steps).toEqual(ALL_STEPS);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a failed request still stops start-up', async () => {
+    permissionAnswer = () => Promise.reject(new Error('no activity'));
+    await expect(PushNotificationService.initialize()).rejects.toThrow('no activity');
+    expect(steps).toEqual(['permission']);
+  });
 });
 
 describe.each<Platform>(['android', 'web'])('%s: each message is shown once', (platform) => {

@@ -1,4 +1,5 @@
 import { createLog } from '@/log';
+import { TimeLimitError, Timers } from '@/platform/clock';
 import { pushMessaging } from '@/platform/pushMessaging';
 import type { PushMessage, PushMessaging } from '@/platform/pushMessaging.types';
 
@@ -30,6 +31,13 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   );
 }
 
+/**
+ * How long start-up waits for the answer to the permission prompt: the launch screen's own limit.
+ * An answer can be lost (Android recreates the activity while the prompt is open, and the request
+ * then never settles), and launch must not wait for it for good.
+ */
+const PERMISSION_WAIT_MS = 5_000;
+
 /** Asks for notification permission and attaches the push listeners; static members only. */
 export class PushNotificationService {
   private static _messaging: PushMessaging = pushMessaging;
@@ -42,9 +50,24 @@ export class PushNotificationService {
   static async initialize(): Promise<void> {
     const messaging = PushNotificationService._messaging;
     const log = PushNotificationService._log;
-    // Declining is not a failure: everything below runs either way. Where a request must come
-    // from a tap (the web), the settings' notification switch asks instead.
-    if (NotificationService.asksPermissionAtStartUp) await NotificationService.requestPermission();
+    // Declining is not a failure: everything below runs either way, and so it does when no
+    // answer came in time. Where a request must come from a tap (the web), the settings'
+    // notification switch asks instead.
+    if (NotificationService.asksPermissionAtStartUp) {
+      const timers = new Timers();
+      try {
+        await timers.withTimeLimit(
+          NotificationService.requestPermission(),
+          PERMISSION_WAIT_MS,
+          `no answer to the notification permission prompt within ${PERMISSION_WAIT_MS} ms`,
+        );
+      } catch (e) {
+        if (!(e instanceof TimeLimitError)) throw e;
+        log.warning(`${e.message}; starting without it`);
+      } finally {
+        timers.dispose();
+      }
+    }
     await NotificationService.initialize();
     messaging.onMessage(async (message) => {
       log.info(`Foreground message: ${describe(message)}`);
