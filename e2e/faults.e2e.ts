@@ -163,11 +163,20 @@ const PAGES: LoadingPage[] = [
     atStart: false,
     open: (page) => page.getByRole('button', { name: 'Bookings' }).click(),
     ready: (page) => page.getByText('Raag Riyaz', { exact: true }),
-    // A failed load ends in a snack bar with the error; a held one on the spinner.
+    // A failed first load offers "Retry"; a held one stays on the spinner. Offline, the held
+    // answer may still arrive before the network goes, and then the channels' request fails.
     shows: (kind) =>
-      kind === 'hang' || kind === 'offline'
+      kind === 'hang'
         ? progress
-        : { locator: (page) => page.getByRole('status').filter({ hasText: /\S/ }).first() },
+        : kind === 'offline'
+          ? {
+              locator: (page) =>
+                page
+                  .getByLabel('Loading', { exact: true })
+                  .or(page.getByRole('button', { name: 'Retry', exact: true }))
+                  .first(),
+            }
+          : { retry: true },
   },
   {
     name: 'policy document',

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import { LOAD_TIMEOUT, setUpJourneys } from './harness';
+import { LOAD_TIMEOUT, setUpJourneys, tab } from './harness';
 
 const journey = setUpJourneys();
 
@@ -17,15 +17,33 @@ function sendPush(args: string[]): Promise<string> {
   });
 }
 
+// Both ways a page shows one: the constructor, and a service worker's registration.
 const RECORD_NOTIFICATIONS = `
   window.shownNotifications = [];
+  const record = (title, options) => window.shownNotifications.push({
+    title, body: options?.body, data: options?.data, tag: options?.tag,
+  });
   window.Notification = class extends window.Notification {
     constructor(title, options) {
-      window.shownNotifications.push({
-        title, body: options?.body, data: options?.data, tag: options?.tag,
-      });
+      record(title, options);
       super(title, options);
     }
+  };
+  if (window.ServiceWorkerRegistration) {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      record(title, options);
+      return show.call(this, title, options);
+    };
+  }
+`;
+
+// Counts the page's permission requests; the browser answers each as the person would not yet.
+const COUNT_PERMISSION_REQUESTS = `
+  window.permissionRequests = 0;
+  Notification.requestPermission = () => {
+    window.permissionRequests++;
+    return Promise.resolve('default');
   };
 `;
 
@@ -75,4 +93,22 @@ test('a push sent through the sandbox shows as a notification with its title, bo
     { title: 'New video', body: 'Dal Tadka is up', data: 'video:12' },
   ]);
   expect(new Set(shown.map((n) => n.tag)).size).toBe(2);
+});
+
+test('the web asks for notification permission when the settings switch is turned on, not at start-up', async () => {
+  const { context, page } = await journey.signedInPhone();
+  await context.addInitScript(COUNT_PERMISSION_REQUESTS);
+  await journey.openShell(page);
+  const requests = () =>
+    page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
+  expect(await requests()).toBe(0);
+
+  await tab(page, 'Account').click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'Push Notification' });
+  await toggle.click();
+  expect(await requests()).toBe(1);
+  // Turning it off asks nothing.
+  await toggle.click();
+  expect(await requests()).toBe(1);
 });

@@ -174,6 +174,47 @@ describe('fault injection', () => {
     expect([res.status, res.text]).toEqual([status, text]);
   });
 
+  it.each([
+    {
+      name: 'an empty 204 after the route has deleted the user',
+      fault: { status: 204, empty: true },
+      status: 204,
+      text: '',
+      userAfter: 404,
+    },
+    {
+      name: 'another status, the route’s own body kept',
+      fault: { status: 202 },
+      status: 202,
+      text: expect.stringContaining('"userId":2'),
+      userAfter: 404,
+    },
+  ])('passes through to the route, then answers with $name', async (c) => {
+    const userPath = '/ua/api/users/uid/2';
+    // The seed's second viewer, back for each case.
+    await t.send('POST', '/dev/reset');
+    await t.send('POST', '/dev/faults', {
+      method: 'DELETE',
+      path: userPath,
+      passThrough: true,
+      ...c.fault,
+    });
+    const res = await t.send('DELETE', userPath);
+    expect([res.status, res.text]).toEqual([c.status, c.text]);
+    expect((await t.get('/ua/api/users/2')).status).toBe(c.userAfter);
+  });
+
+  it('a pass-through fault leaves a failed route’s answer as it is', async () => {
+    const userPath = '/ua/api/users/uid/999';
+    await t.send('POST', '/dev/faults', {
+      path: userPath,
+      passThrough: true,
+      status: 204,
+      empty: true,
+    });
+    expect((await t.send('DELETE', userPath)).status).toBe(404);
+  });
+
   it('applies for the given number of requests, then the route answers normally', async () => {
     await t.send('POST', '/dev/faults', { path, status: 500, times: 2 });
     const statuses = [];
@@ -213,6 +254,7 @@ describe('fault injection', () => {
     { name: 'a fractional delay', body: { path, delayMs: 1.5 } },
     { name: 'times of 0', body: { path, times: 0 } },
     { name: 'an unknown method', body: { path, method: 'BREW' } },
+    { name: 'a pass-through that is no flag', body: { path, passThrough: 'yes' } },
   ])('refuses a fault with $name', async ({ body }) => {
     expect((await t.send('POST', '/dev/faults', body)).status).toBe(400);
     expect((await t.get('/dev/faults')).json).toEqual([]);

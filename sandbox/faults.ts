@@ -1,6 +1,7 @@
 // Fault injection: a route can be made slow, fail with a status, or answer an empty or broken
 // body, for a number of requests or until cleared. The first matching fault, in the order they
-// were added, applies.
+// were added, applies. With `passThrough` the route still does its work and only its answer is
+// replaced: a deletion that succeeds and says so with 204 and no body.
 
 import { badRequest, isRecord } from './http';
 
@@ -13,6 +14,8 @@ export interface Fault {
   body: string | null;
   empty: boolean;
   malformed: boolean;
+  /** The route runs as usual; then its answer is replaced by the fault's. */
+  passThrough: boolean;
   /** Requests left; null = until cleared. */
   remaining: number | null;
 }
@@ -70,6 +73,7 @@ export class FaultTable {
       body: typeof body === 'string' ? body : null,
       empty: optionalFlag(spec.empty, 'empty'),
       malformed: optionalFlag(spec.malformed, 'malformed'),
+      passThrough: optionalFlag(spec.passThrough, 'passThrough'),
       remaining: optionalInteger(spec.times, 'times', 1, 1_000_000),
     };
     this.faults.push(fault);

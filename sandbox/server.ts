@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { SandboxContext } from './context';
 import { SandboxDb } from './db/database';
 import { EventLog, PushHub } from './devStores';
-import { FaultTable } from './faults';
+import { FaultTable, type Fault } from './faults';
 import { ApiError, decodeUtf8Body, sendError } from './http';
 import { OriginPolicy, originOf } from './origins';
 import { DEFAULT_SEND_LIMITS, OtpService, type OtpSendLimits } from './otp';
@@ -96,6 +96,19 @@ const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
 const SIMULATOR_FORM_ROUTES = ['/dev/upi/:id/approve', '/dev/upi/:id/decline'];
 /** Routes that send a one-time code or check one: kept from other sites like the dev routes. */
 const CODE_ROUTE_PREFIX = '/sp/api/otp/';
+const FAULT_TYPE = 'application/json; charset=utf-8';
+
+/** The answer a fault puts in place of the route's, or null when it sets only a status. */
+function faultAnswer(fault: Fault): { status: number; body: string } | null {
+  const status = fault.status ?? 200;
+  if (fault.empty) return { status, body: '' };
+  if (fault.malformed) return { status, body: '{"error": "truncated' };
+  if (fault.body !== null) return { status, body: fault.body };
+  return null;
+}
+
+/** Requests whose route runs under a pass-through fault, with the fault that replaces its answer. */
+const passedFaults = new WeakMap<FastifyRequest, Fault>();
 
 function envNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -271,26 +284,29 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = ctx.faults.take(req.method, decodedPath(req.url), route);
     if (fault) {
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
-      const json = 'application/json; charset=utf-8';
-      if (fault.empty)
-        return reply
-          .code(fault.status ?? 200)
-          .type(json)
-          .send('');
-      if (fault.malformed) {
-        return reply
-          .code(fault.status ?? 200)
-          .type(json)
-          .send('{"error": "truncated');
+      if (fault.passThrough) {
+        passedFaults.set(req, fault);
+      } else {
+        const answer = faultAnswer(fault);
+        if (answer) {
+          return reply.code(answer.status).type(FAULT_TYPE).send(answer.body);
+        }
+        if (fault.status !== null) return sendError(reply, fault.status, 'Injected fault');
       }
-      if (fault.body !== null)
-        return reply
-          .code(fault.status ?? 200)
-          .type(json)
-          .send(fault.body);
-      if (fault.status !== null) return sendError(reply, fault.status, 'Injected fault');
     }
     if (!route?.startsWith(`${BUCKET_PREFIX}/`)) settleDueOrders(ctx);
+  });
+
+  // A pass-through fault's route has done its work; its answer, when it succeeded, is replaced
+  // now. A failure stays as the route gave it: a 204 for a deletion of nothing would be a lie.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = passedFaults.get(req);
+    if (!fault) return payload;
+    passedFaults.delete(req);
+    if (reply.statusCode >= 400) return payload;
+    const answer = faultAnswer(fault) ?? { status: fault.status ?? reply.statusCode, body: null };
+    reply.code(answer.status).type(FAULT_TYPE);
+    return answer.body ?? payload;
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,15 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import type { RootNavigation } from '@/ui/routes';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';
 import { useTheme } from '@/ui/theme';
 import { useFocusRing } from '@/ui/useFocusRing';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { replaceAll } from '@/ui/routes';
 import { CONFIRMATION_WORD, DeleteAccountPageState } from './DeleteAccountPageState';
 
 const RED = '#F44336';
@@ -17,13 +14,8 @@ const RED = '#F44336';
 /** Deletes the account for good once the viewer has typed the confirmation word. */
 export function DeleteAccountPage() {
   const theme = useTheme();
-  const navigation = useNavigation<RootNavigation>();
   const state = useScreenState(() => new DeleteAccountPageState());
   const ring = useFocusRing();
-
-  const deleteAccount = async () => {
-    if ((await state.deleteAccount()) && state.mounted) replaceAll(navigation, 'LoginPage');
-  };
 
   return (
     <PageFrame title="Delete Account">
@@ -55,7 +47,7 @@ export function DeleteAccountPage() {
           label="Delete My Account Permanently"
           disabled={!state.confirmed}
           busy={state.deleting}
-          onPress={() => void deleteAccount()}
+          onPress={() => void state.deleteAccount()}
           style={styles.button}
         />
       </View>

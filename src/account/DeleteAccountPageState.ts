@@ -3,6 +3,7 @@ import { AppException, errorText } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
+import { replaceAllAtRoot } from '@/ui/rootNavigation';
 import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
@@ -15,6 +16,8 @@ export interface DeleteAccountPageDeps {
   currentUser: () => UserEntity | null;
   users: Pick<UserApiClient, 'deleteUser'>;
   logout: () => Promise<boolean>;
+  /** Opens the login page alone, whichever page is open by then. */
+  openLogin: () => void;
   showError: (text: string) => void;
   log: Log;
 }
@@ -32,6 +35,7 @@ export class DeleteAccountPageState extends ScreenState {
       currentUser: () => GlobalState.instance.currentUser,
       users: { deleteUser: (id) => UserApiClient.instance.deleteUser(id) },
       logout: () => GlobalState.instance.logout(),
+      openLogin: () => replaceAllAtRoot('LoginPage'),
       showError: (text) => showSnackBar(text, { backgroundColor: ERROR_RED }),
       log: createLog('DeleteAccountPage'),
       ...deps,
@@ -45,8 +49,10 @@ export class DeleteAccountPageState extends ScreenState {
   }
 
   /**
-   * Deletes the account, then signs out: true when both succeeded, and the view then opens the
-   * login page alone. The viewer is signed out only after the service confirmed the deletion.
+   * Deletes the account, signs out and opens the login page alone: true when all that
+   * happened. The viewer is signed out only after the service confirmed the deletion, and then
+   * lands on the login page even after leaving this page meanwhile: a signed-out viewer must
+   * not stay inside the signed-in shell.
    */
   async deleteAccount(): Promise<boolean> {
     if (!this.confirmed || this.deleting) return false;
@@ -57,6 +63,7 @@ export class DeleteAccountPageState extends ScreenState {
       if (user === null) throw new AppException('User not logged in.');
       await this.deps.users.deleteUser(user.userId);
       await this.deps.logout();
+      this.deps.openLogin();
       return true;
     } catch (e) {
       this.deps.log.error(`Error deleting account: ${String(e)}`);

@@ -10,7 +10,12 @@ import { ThemedTextField } from '@/ui/ThemedTextField';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { EditProfileScreenState, type Gender } from './EditProfileScreenState';
+import {
+  EditProfileScreenState,
+  FIELD_LIMITS,
+  type Gender,
+  type ProfileField,
+} from './EditProfileScreenState';
 
 const genders: readonly { label: Gender; icon: IconName }[] = [
   { label: 'Male', icon: 'male' },
@@ -20,26 +25,16 @@ const genders: readonly { label: Gender; icon: IconName }[] = [
 
 /** One text field of the editor; its label is also its accessible name. */
 interface TextFieldDescription {
-  key: 'name' | 'username' | 'bio';
+  key: ProfileField;
   label: string;
   hint: string;
   input?: Pick<TextInputProps, 'autoCapitalize' | 'keyboardType'>;
-  /** The validation message shown under the field. */
-  message?: (state: EditProfileScreenState) => string | null;
-  set: (state: EditProfileScreenState, text: string) => void;
 }
 
 const textFields: readonly TextFieldDescription[] = [
-  { key: 'name', label: 'Name', hint: 'kel varrow', set: (s, t) => s.setName(t) },
-  {
-    key: 'username',
-    label: 'username',
-    hint: '@kel',
-    input: { autoCapitalize: 'none' },
-    message: (s) => s.usernameMessage,
-    set: (s, t) => s.setUsername(t),
-  },
-  { key: 'bio', label: 'Bio', hint: 'Chai lover, weekend traveller', set: (s, t) => s.setBio(t) },
+  { key: 'name', label: 'Name', hint: 'kel varrow' },
+  { key: 'username', label: 'username', hint: '@kel', input: { autoCapitalize: 'none' } },
+  { key: 'bio', label: 'Bio', hint: 'Chai lover, weekend traveller' },
 ];
 
 function GenderButton({
@@ -106,7 +101,7 @@ export function EditProfileScreen() {
             <Icon name="edit" size={16} color="#FFFFFF" />
           </View>
         </Pressable>
-        {textFields.map(({ key, label, hint, input, message, set }) => (
+        {textFields.map(({ key, label, hint, input }) => (
           <ThemedTextField
             key={key}
             label={label}
@@ -114,8 +109,9 @@ export function EditProfileScreen() {
             accessibilityLabel={label}
             {...input}
             value={state[key]}
-            onChangeText={(t) => set(state, t)}
-            errorText={message?.(state)}
+            maxLength={FIELD_LIMITS[key]}
+            onChangeText={(t) => state.setText(key, t)}
+            errorText={state.messages[key]}
             style={styles.field}
           />
         ))}

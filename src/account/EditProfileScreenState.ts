@@ -12,6 +12,27 @@ export type Gender = 'Male' | 'Female' | 'Other';
 
 const USERNAME_RULE = 'Plz add @ symbol before username';
 
+/** The editor's text fields. */
+export type ProfileField = 'name' | 'username' | 'bio';
+
+/**
+ * The longest text each field takes, in UTF-16 units as a text field counts them: a name of a
+ * few hundred characters was taken and then drawn clipped on the profile tab.
+ */
+export const FIELD_LIMITS: Readonly<Record<ProfileField, number>> = {
+  name: 50,
+  username: 30,
+  bio: 150,
+};
+
+/** `text` cut to `limit` units, never between the two halves of a character outside the BMP. */
+export function cutToLimit(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 export interface EditProfileScreenDeps {
   currentUser: () => UserEntity | null;
   setCurrentUser: (user: UserEntity) => void;
@@ -24,6 +45,16 @@ export interface EditProfileScreenDeps {
 /** The validation message of the username text, or null when it is valid. */
 export function usernameError(text: string): string | null {
   return text.length > 0 && !text.startsWith('@') ? USERNAME_RULE : null;
+}
+
+/**
+ * The validation message of a field's text, or null when it is valid. Typing cannot pass a
+ * field's limit, but a record saved elsewhere may already hold a longer text.
+ */
+export function fieldError(field: ProfileField, text: string): string | null {
+  const limit = FIELD_LIMITS[field];
+  if (text.length > limit) return `At most ${limit} characters`;
+  return field === 'username' ? usernameError(text) : null;
 }
 
 /**
@@ -40,8 +71,8 @@ export class EditProfileScreenState extends ScreenState {
   bio = '';
   /** Chosen on the page only; neither stored nor sent. */
   gender: Gender | null = null;
-  /** Shown under the username field after a save attempt found it invalid. */
-  usernameMessage: string | null = null;
+  /** Shown under each field after a save attempt found it invalid. */
+  messages: Record<ProfileField, string | null> = { name: null, username: null, bio: null };
   private readonly deps: EditProfileScreenDeps;
   /** Whether saving has checked the username: from then on it is checked as it changes. */
   private _checked = false;
@@ -71,20 +102,12 @@ export class EditProfileScreenState extends ScreenState {
     this.rebuild();
   }
 
-  setName(text: string): void {
-    this.name = text;
-    this.rebuild();
-  }
-
-  setUsername(text: string): void {
-    this.username = text;
-    // Once saving has checked the field, its message follows the text as it changes.
-    if (this._checked) this.usernameMessage = usernameError(text);
-    this.rebuild();
-  }
-
-  setBio(text: string): void {
-    this.bio = text;
+  /** Sets a field's text, cut to the field's limit (a paste may bring more). */
+  setText(field: ProfileField, text: string): void {
+    this[field] = cutToLimit(text, FIELD_LIMITS[field]);
+    // Once saving has checked the fields, a field's message follows its text as it changes.
+    if (this._checked)
+      this.messages = { ...this.messages, [field]: fieldError(field, this[field]) };
     this.rebuild();
   }
 
@@ -115,8 +138,12 @@ export class EditProfileScreenState extends ScreenState {
   async save(): Promise<boolean> {
     if (this.saving || this.user === null) return false;
     this._checked = true;
-    this.usernameMessage = usernameError(this.username);
-    if (this.usernameMessage !== null) {
+    this.messages = {
+      name: fieldError('name', this.name),
+      username: fieldError('username', this.username),
+      bio: fieldError('bio', this.bio),
+    };
+    if (Object.values(this.messages).some((m) => m !== null)) {
       this.rebuild();
       return false;
     }

@@ -65,8 +65,21 @@ export function ProfilePage() {
           accessibilityLabel="Profile picture"
           cachePolicy="memory-disk"
         />
-        <Text style={[theme.text.titleLarge, styles.name]}>{user?.firstName ?? ''}</Text>
-        <Text style={[theme.text.bodyMedium, { color: GREY }]}>{user?.username ?? ''}</Text>
+        {/* A long name wraps to two lines and then ends in an ellipsis, within the screen. */}
+        <Text
+          style={[theme.text.titleLarge, styles.name, styles.text]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {user?.firstName ?? ''}
+        </Text>
+        <Text
+          style={[theme.text.bodyMedium, styles.text, { color: GREY }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {user?.username ?? ''}
+        </Text>
         <View style={styles.statistics}>
           <Statistic value="0" label="Followers" />
           <Statistic value="1" label="Followings" />
@@ -82,6 +95,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 16, gap: 8 },
   avatar: { width: 100, height: 100, borderRadius: 50 },
   name: { fontSize: 24 },
+  text: { alignSelf: 'stretch', textAlign: 'center', paddingHorizontal: 16 },
   statistics: { flexDirection: 'row', gap: 48, marginTop: 8 },
   statistic: { alignItems: 'center' },
   statisticValue: { fontWeight: 'bold' },

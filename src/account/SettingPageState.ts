@@ -3,6 +3,7 @@ import type { UserEntity } from '@/records/UserEntity';
 import { GlobalState } from '@/state/GlobalState';
 import type { AppEventName } from '@/telemetry/events';
 import { MetaLogger } from '@/telemetry/MetaLogger';
+import { NotificationService } from '@/telemetry/NotificationService';
 import { ScreenState } from '@/state/ScreenState';
 import { showSnackBar } from '@/ui/snackBar';
 
@@ -26,6 +27,8 @@ export interface SettingPageDeps {
   ) => void;
   logout: () => Promise<boolean>;
   notify: (text: string) => void;
+  /** Asks for notification permission, where start-up did not, from within the tap. */
+  askNotificationPermission: () => void;
 }
 
 /** The events' viewer parameters: "userId" is the textual `uid`, not the numeric id. */
@@ -35,7 +38,10 @@ function viewerParameters(user: UserEntity | null) {
 
 /** The settings list: the user as it was when the page opened, and the push switch. */
 export class SettingPageState extends ScreenState {
-  /** Shown only: it starts off each time the page opens, and nothing stores or sends it. */
+  /**
+   * Shown only: it starts off each time the page opens, and nothing stores or sends it. Turning
+   * it on is also where the web asks for notification permission, as browsers want a tap.
+   */
   pushNotifications = false;
   readonly user: UserEntity | null;
   private readonly deps: SettingPageDeps;
@@ -47,6 +53,7 @@ export class SettingPageState extends ScreenState {
       logEvent: (name, parameters) => MetaLogger.instance.logEvent(name, parameters),
       logout: () => GlobalState.instance.logout(),
       notify: (text) => showSnackBar(text),
+      askNotificationPermission: () => NotificationService.requestPermissionFromTap(),
       ...deps,
     };
     this.user = this.deps.user;
@@ -60,6 +67,7 @@ export class SettingPageState extends ScreenState {
   togglePushNotifications(): void {
     this.log('HAMBURGER_CLICK');
     this.pushNotifications = !this.pushNotifications;
+    if (this.pushNotifications) this.deps.askNotificationPermission();
     this.rebuild();
   }
 

@@ -7,7 +7,12 @@ import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder'
 import { setUpSandbox } from '@/test/sandbox';
 
 import { DeleteAccountPageState } from './DeleteAccountPageState';
-import { EditProfileScreenState, usernameError } from './EditProfileScreenState';
+import {
+  cutToLimit,
+  EditProfileScreenState,
+  fieldError,
+  usernameError,
+} from './EditProfileScreenState';
 import { SettingPageState } from './SettingPageState';
 
 const sb = setUpSandbox();
@@ -56,6 +61,17 @@ describe('SettingPageState', () => {
       'HAMBURGER_CLICK',
       'HAMBURGER_CLICK',
     ]);
+  });
+
+  it('turning the switch on, not off, asks for notification permission, within the tap', async () => {
+    await signIn(1);
+    let asked = 0;
+    const state = new SettingPageState({ askNotificationPermission: () => asked++ });
+    const seen = [true, false, true].map(() => {
+      state.togglePushNotifications();
+      return asked;
+    });
+    expect(seen).toEqual([1, 1, 2]);
   });
 
   it('logout logs LOGOUT_CLICK first, then signs out so a restart routes as signed out', async () => {
@@ -114,23 +130,45 @@ describe('DeleteAccountPageState', () => {
     expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(200);
   });
 
-  it('deletes the account, then signs out; a restart routes as signed out', async () => {
+  it.each([
+    { name: 'answered with the deleted user', fault: null },
+    {
+      name: 'answered 204 without a body (the account is deleted all the same)',
+      fault: { status: 204, empty: true },
+    },
+  ])(
+    '$name: signed out, on the login page, and a restart routes as signed out',
+    async ({ fault }) => {
+      await signIn(2);
+      if (fault) await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', ...fault });
+      let loginOpened = 0;
+      const state = new DeleteAccountPageState({ openLogin: () => loginOpened++ });
+      state.setConfirmationText('DELETE');
+      expect(await state.deleteAccount()).toBe(true);
+      expect(loginOpened).toBe(1);
+      expect(GlobalState.instance.currentUser).toBeNull();
+      // Not from the response cache either: its copy of the user left with the viewer.
+      expect(sb.cacheBox.keys()).not.toContain('/ua/api/users/2');
+      sb.restart();
+      expect(await GlobalState.instance.initUser()).toBe(false);
+    },
+  );
+
+  it('the page left while the deletion runs: signed out, and the login page opens all the same', async () => {
     await signIn(2);
-    const state = new DeleteAccountPageState();
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', delayMs: 100 });
+    let loginOpened = 0;
+    const state = new DeleteAccountPageState({ openLogin: () => loginOpened++ });
     state.setConfirmationText('DELETE');
-    expect(await state.deleteAccount()).toBe(true);
-    expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(404);
+    const deleting = state.deleteAccount();
+    state.dispose();
+    expect(await deleting).toBe(true);
+    expect(loginOpened).toBe(1);
     expect(GlobalState.instance.currentUser).toBeNull();
-    sb.restart();
-    expect(await GlobalState.instance.initUser()).toBe(false);
+    expect((await sb.call('GET', '/ua/api/users/2')).status).toBe(404);
   });
 
   it.each([
-    {
-      name: 'a 204 with an empty body',
-      fault: { status: 204, empty: true },
-      shown: 'Error deleting account: Exception: something went wrong - emtpy body',
-    },
     {
       name: 'a server error',
       fault: { status: 500, body: 'nope' },
@@ -145,10 +183,16 @@ describe('DeleteAccountPageState', () => {
     await signIn(2);
     await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', ...fault });
     const errors: string[] = [];
-    const state = new DeleteAccountPageState({ showError: (t) => errors.push(t), log: silentLog });
+    let loginOpened = 0;
+    const state = new DeleteAccountPageState({
+      showError: (t) => errors.push(t),
+      openLogin: () => loginOpened++,
+      log: silentLog,
+    });
     state.setConfirmationText('DELETE');
     expect(await state.deleteAccount()).toBe(false);
     expect(errors).toEqual([shown]);
+    expect(loginOpened).toBe(0);
     expect(GlobalState.instance.currentUser?.userId).toBe(2);
     expect(state).toMatchObject({ deleting: false, confirmed: true });
     expect(await (await GlobalState.instance.prefs).getInt('userId')).toBe(2);
@@ -188,6 +232,44 @@ describe('EditProfileScreenState', () => {
     expect(usernameError(text)).toBe(message);
   });
 
+  describe('field lengths', () => {
+    const a = (n: number) => 'a'.repeat(n);
+    it.each([
+      { name: 'a name of 241 is cut to 50', field: 'name' as const, typed: a(241), kept: a(50) },
+      { name: 'a name of 50 stays', field: 'name' as const, typed: a(50), kept: a(50) },
+      {
+        name: 'a username of 31 is cut to 30',
+        field: 'username' as const,
+        typed: `@${a(30)}`,
+        kept: `@${a(29)}`,
+      },
+      { name: 'a bio of 151 is cut to 150', field: 'bio' as const, typed: a(151), kept: a(150) },
+    ])('$name', ({ field, typed, kept }) => {
+      const state = new EditProfileScreenState();
+      state.setText(field, typed);
+      expect(state[field]).toBe(kept);
+    });
+
+    it.each([
+      { name: 'inside the limit', text: 'ab', limit: 2, cut: 'ab' },
+      { name: 'past it', text: 'abc', limit: 2, cut: 'ab' },
+      { name: 'never between the halves of an emoji', text: 'a😀', limit: 2, cut: 'a' },
+      { name: 'an emoji that fits whole', text: '😀b', limit: 2, cut: '😀' },
+    ])('cutToLimit, $name', ({ text, limit, cut }) => {
+      expect(cutToLimit(text, limit)).toBe(cut);
+    });
+
+    it.each([
+      { field: 'name' as const, text: a(51), message: 'At most 50 characters' },
+      { field: 'username' as const, text: `@${a(30)}`, message: 'At most 30 characters' },
+      { field: 'bio' as const, text: a(151), message: 'At most 150 characters' },
+      { field: 'bio' as const, text: a(150), message: null },
+      { field: 'username' as const, text: 'asha', message: 'Plz add @ symbol before username' },
+    ])('fieldError($field, $text.length characters): $message', ({ field, text, message }) => {
+      expect(fieldError(field, text)).toBe(message);
+    });
+  });
+
   /** The editor over the real client; `sent` holds each record as it went out. */
   function editor(options: { pick?: string | null } = {}) {
     const sent: JsonObject[] = [];
@@ -222,20 +304,34 @@ describe('EditProfileScreenState', () => {
   it('a username without "@" shows the rule and sends nothing', async () => {
     await signIn(1);
     const { state, sent } = editor();
-    state.setUsername('asha');
+    state.setText('username', 'asha');
     expect(await state.save()).toBe(false);
-    expect(state.usernameMessage).toBe('Plz add @ symbol before username');
+    expect(state.messages.username).toBe('Plz add @ symbol before username');
     expect(sent).toEqual([]);
 
     // Checked once, the field is checked again as the viewer types.
-    state.setUsername('@asha');
-    expect(state.usernameMessage).toBeNull();
+    state.setText('username', '@asha');
+    expect(state.messages.username).toBeNull();
+  });
+
+  it('a name already longer than 50, saved before the limit, is refused until shortened', async () => {
+    const long = 'Asha '.repeat(48).trim();
+    await sb.call('PUT', '/ua/api/users/1', { firstName: long });
+    await signIn(1);
+    const { state, sent } = editor();
+    expect(state.name).toBe(long);
+    expect(await state.save()).toBe(false);
+    expect(state.messages).toEqual({ name: 'At most 50 characters', username: null, bio: null });
+    expect(sent).toEqual([]);
+    state.setText('name', 'Asha Rao');
+    expect(await state.save()).toBe(true);
+    expect(sent[0]).toMatchObject({ firstName: 'Asha Rao' });
   });
 
   it('a save makes the returned record current and says so', async () => {
     await signIn(1);
     const { state, sent, snackBars } = editor();
-    state.setName('Asha Rao');
+    state.setText('name', 'Asha Rao');
     state.setGender('Female');
     expect(await state.save()).toBe(true);
     expect(sent[0]).toMatchObject({ firstName: 'Asha Rao', avatarUrl: config.defaultAvatarUrl });
@@ -245,12 +341,29 @@ describe('EditProfileScreenState', () => {
     expect(await storedUser(1)).toMatchObject({ firstName: 'Asha Rao' });
   });
 
+  it('a save sticks: a restart within 15 minutes restores the saved record, and the next save keeps it', async () => {
+    // The record as start-up restored it, cached by that first read.
+    await (await GlobalState.instance.prefs).setInt('userId', 1);
+    expect(await GlobalState.instance.initUser()).toBe(true);
+    const first = editor();
+    first.state.setText('name', 'Asha Rao');
+    expect(await first.state.save()).toBe(true);
+
+    sb.restart();
+    expect(await GlobalState.instance.initUser()).toBe(true);
+    expect(GlobalState.instance.currentUser?.firstName).toBe('Asha Rao');
+    const second = editor();
+    second.state.setText('bio', 'Tabla on Sundays');
+    expect(await second.state.save()).toBe(true);
+    expect(await storedUser(1)).toMatchObject({ firstName: 'Asha Rao', bio: 'Tabla on Sundays' });
+  });
+
   it('emptied fields keep the old values; the whole record goes, with the default avatar', async () => {
     const before = await signIn(1);
     const { state, sent } = editor();
-    state.setName('');
-    state.setUsername('');
-    state.setBio('');
+    state.setText('name', '');
+    state.setText('username', '');
+    state.setText('bio', '');
     expect(await state.save()).toBe(true);
     expect(sent).toEqual([{ ...before.toJson(), avatarUrl: config.defaultAvatarUrl }]);
   });
@@ -276,7 +389,7 @@ describe('EditProfileScreenState', () => {
     await sb.addFault({ method: 'PUT', path: '/ua/api/users/1', status: 503, body: 'busy' });
     const { state, snackBars } = editor({ pick: 'file:///picked.png' });
     await state.pickAvatar();
-    state.setName('Someone Else');
+    state.setText('name', 'Someone Else');
     expect(await state.save()).toBe(false);
     expect(snackBars).toEqual(['Exception: HTTP 503: busy']);
     expect(state).toMatchObject({ saving: false, name: 'Someone Else' });

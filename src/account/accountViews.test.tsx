@@ -60,6 +60,16 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
   });
 
+  it('a long name wraps to at most two lines and the username to one, both ending in an ellipsis', async () => {
+    await signIn(1);
+    const user = GlobalState.instance.currentUser as UserEntity;
+    const long = 'Asha '.repeat(48).trim();
+    act(() => GlobalState.instance.setCurrentUser(user.copyWith({ firstName: long })));
+    renderWithApp(<ProfilePage />, { pages });
+    expect(await screen.findByText(long)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText('@543210')).toHaveProp('numberOfLines', 1);
+  });
+
   it('the settings button logs HAMBURGER_CLICK and opens the settings', async () => {
     await signIn(1);
     renderWithApp(<ProfilePage />, { pages });
@@ -116,6 +126,10 @@ describe('SettingPage', () => {
 
 describe('DeleteAccountPage', () => {
   const button = () => screen.getByRole('button', { name: 'Delete My Account Permanently' });
+  const confirmAndDelete = () => {
+    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
+    fireEvent.press(button());
+  };
 
   it('the button enables only while the field holds exactly DELETE', async () => {
     await signIn(2);
@@ -137,22 +151,48 @@ describe('DeleteAccountPage', () => {
       route: 'DeleteAccountPage',
       pages,
     });
-    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
-    fireEvent.press(button());
+    confirmAndDelete();
     expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
   });
 
-  it('a failed deletion shows the red snack bar and stays', async () => {
+  it('a deletion answered 204 without a body signs out onto the login page', async () => {
     await signIn(2);
     await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 204, empty: true });
-    renderWithApp(<DeleteAccountPage />, { route: 'DeleteAccountPage', pages });
-    fireEvent.changeText(screen.getByLabelText('Confirmation'), 'DELETE');
+    const { navigation } = renderWithApp(<DeleteAccountPage />, {
+      route: 'DeleteAccountPage',
+      pages,
+    });
+    confirmAndDelete();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(GlobalState.instance.currentUser).toBeNull();
+  });
+
+  it('going back while the deletion runs still ends on the login page alone', async () => {
+    await signIn(2);
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', delayMs: 200 });
+    const { navigation } = renderWithApp(<Text>settings page</Text>, {
+      route: 'SettingPage',
+      pages: { ...pages, DeleteAccountPage },
+    });
+    act(() => navigation.navigate('DeleteAccountPage'));
+    fireEvent.changeText(await screen.findByLabelText('Confirmation'), 'DELETE');
     fireEvent.press(button());
+    act(() => navigation.goBack());
+    expect(await screen.findByText('settings page')).toBeOnTheScreen();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(GlobalState.instance.currentUser).toBeNull();
+  });
+
+  it('a failed deletion shows the red snack bar and stays', async () => {
+    await signIn(2);
+    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 503, body: 'busy' });
+    renderWithApp(<DeleteAccountPage />, { route: 'DeleteAccountPage', pages });
+    confirmAndDelete();
     expect(
-      await screen.findByText(
-        'Error deleting account: Exception: something went wrong - emtpy body',
-      ),
+      await screen.findByText('Error deleting account: Exception: HTTP 503: busy'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(button()).not.toBeDisabled());
     expect(GlobalState.instance.currentUser?.userId).toBe(2);
@@ -183,6 +223,28 @@ describe('EditProfileScreen', () => {
       username: '@543210',
     });
   });
+
+  it.each([
+    { label: 'Name', limit: 50, filled: 'Asha Demo' },
+    { label: 'username', limit: 30, filled: '@543210' },
+    {
+      label: 'Bio',
+      limit: 150,
+      filled: 'Weekend cook, early-morning yogi and a fan of old film songs.',
+    },
+  ])(
+    'the $label field takes at most $limit characters and counts them',
+    async ({ label, limit, filled }) => {
+      await signIn(1);
+      await openEditor();
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveProp('maxLength', limit);
+      expect(screen.getByText(`${filled.length}/${limit}`)).toBeOnTheScreen();
+      fireEvent.changeText(field, `@${'a'.repeat(300)}`);
+      expect(screen.getByLabelText(label).props.value).toHaveLength(limit);
+      expect(screen.getByText(`${limit}/${limit}`)).toBeOnTheScreen();
+    },
+  );
 
   it('a save says so and returns to the settings', async () => {
     await signIn(1);

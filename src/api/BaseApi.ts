@@ -61,8 +61,32 @@ export abstract class BaseApi {
     return this._getThroughCache(cacheKeyOfAddress(address), () => new URL(address));
   }
 
-  /** Always goes to the network; completes with the response body as text. */
-  async sendRequestToApi(uri: URL, method: string, body?: string | null): Promise<string> {
+  /**
+   * `sendRequest` past the cache for a call whose success needs no answer, where the service
+   * may send none (a 204): a success with an empty body completes with `undefined` instead of
+   * failing. Every other call keeps the empty-body error.
+   */
+  protected async sendRequestAllowingEmpty(
+    path: string,
+    method: string,
+    body?: string | null,
+  ): Promise<JsonValue | undefined> {
+    const text = await this.sendRequestToApi(new URL(this.apiUrl + path), method, body, {
+      emptyIsSuccess: true,
+    });
+    return text.length === 0 ? undefined : decodeJson(text);
+  }
+
+  /**
+   * Always goes to the network; completes with the response body as text. An empty body fails
+   * unless `emptyIsSuccess` is set, and then completes with the empty text.
+   */
+  async sendRequestToApi(
+    uri: URL,
+    method: string,
+    body?: string | null,
+    { emptyIsSuccess = false }: { emptyIsSuccess?: boolean } = {},
+  ): Promise<string> {
     const headers: Record<string, string> = {
       'Content-Type': JSON_TYPE,
       Accept: JSON_TYPE,
@@ -102,8 +126,21 @@ export abstract class BaseApi {
       throw new AppException(`HTTP ${response.status}: ${decodeResponseText(response, false)}`);
     }
     const text = decodeResponseText(response, true);
-    if (text.length === 0) throw new AppException('something went wrong - emtpy body');
+    if (text.length === 0 && !emptyIsSuccess) {
+      throw new AppException('something went wrong - emtpy body');
+    }
     return text;
+  }
+
+  /**
+   * Makes `text` the fresh cached answer of a GET of `path`, as if that GET had just been
+   * answered with it: for a write whose answer is the record that GET reads, so that no later
+   * read (after a restart too) brings back the record as it was before the write.
+   */
+  protected async replaceCached(path: string, text: string): Promise<void> {
+    const key = cacheKeyOfAddress(this.apiUrl + path);
+    if (!this._cacheBox.accepts(key)) return;
+    await this._store(key, text);
   }
 
   /**
@@ -120,6 +157,15 @@ export abstract class BaseApi {
     await this._cacheBox.compact();
   }
 
+  // Storage that is full or failing must not cost the viewer an answer already received.
+  private _store(key: string, text: string): Promise<void> {
+    return this._cacheBox
+      .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
+      .catch((error: unknown) => {
+        this._log.warning(`storing cache entry failed -> ${key}: ${String(error)}`);
+      });
+  }
+
   private async _getThroughCache(key: string, uri: () => URL): Promise<JsonValue> {
     // A key the box cannot hold unchanged (over 255 bytes: a query with many ids) is neither
     // looked up nor stored.
@@ -132,12 +178,7 @@ export abstract class BaseApi {
       // Not kept unless it decodes: a broken body would fail every read until it expired.
       const json = decodeJson(text);
       // The box holds the entry in memory at once; the caller does not wait for the file write.
-      // Storage that is full or failing must not cost the viewer an answer already received.
-      this._cacheBox
-        .put(key, new CacheDataEntity(text, this._nowMicros() + CACHE_LIFETIME_MICROS))
-        .catch((error: unknown) => {
-          this._log.warning(`storing cache entry failed -> ${key}: ${String(error)}`);
-        });
+      void this._store(key, text);
       return json;
     }
 

@@ -29,12 +29,18 @@ export class UserApiClient extends ServiceApi {
     return UserEntity.fromJson(json);
   }
 
-  /** Sends the whole record; answers the user as stored. */
+  /**
+   * Sends the whole record; answers the user as stored. The stored record also becomes the
+   * cached answer of `fetchUserById`: left as it was, a restart would bring back the record from
+   * before the edit, and the next save would send it back and undo the edit.
+   */
   async updateUser(user: UserEntity): Promise<UserEntity> {
-    const json = await this.sendRequest(`/${decimal(user.userId, 'user id')}`, 'PUT', {
-      body: encodeJson(user.toJson()),
-    });
-    return UserEntity.fromJson(json);
+    const path = `/${decimal(user.userId, 'user id')}`;
+    const json = await this.sendRequest(path, 'PUT', { body: encodeJson(user.toJson()) });
+    const stored = UserEntity.fromJson(json);
+    // Only an answer that decodes replaces the cached one.
+    await this.replaceCached(path, encodeJson(json));
+    return stored;
   }
 
   /** Drops the cached record of this user from the response cache, file included. */
@@ -42,9 +48,16 @@ export class UserApiClient extends ServiceApi {
     return this.forgetCached(`/${decimal(userId, 'user id')}`);
   }
 
-  /** Takes the integer `userId`, not the `uid` text; answers the deleted user. */
-  async deleteUser(userId: number): Promise<UserEntity> {
-    const json = await this.sendRequest(`/uid/${decimal(userId, 'user id')}`, 'DELETE');
-    return UserEntity.fromJson(json);
+  /**
+   * Takes the integer `userId`, not the `uid` text; answers the deleted user, or null when the
+   * service confirmed the deletion without a body (a 204): the account is gone either way. A
+   * body that is there must still be a user record.
+   */
+  async deleteUser(userId: number): Promise<UserEntity | null> {
+    const json = await this.sendRequestAllowingEmpty(
+      `/uid/${decimal(userId, 'user id')}`,
+      'DELETE',
+    );
+    return json === undefined ? null : UserEntity.fromJson(json);
   }
 }

@@ -13,7 +13,7 @@ import type { OtpResponse } from '@/records/OtpResponse';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
 import type { SubSetupResponse } from '@/records/SubSetupResponse';
 import { UserCreateDto } from '@/records/UserCreateDto';
-import type { UserEntity } from '@/records/UserEntity';
+import { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
@@ -220,13 +220,13 @@ const operations: Operation<unknown>[] = [
     },
     check: (user) => expect([user.userId, user.bio]).toEqual([1, 'Tabla on Sundays']),
   }),
-  op<UserEntity>({
+  op<UserEntity | null>({
     name: 'deleteUser(2) by the integer id',
     method: 'DELETE',
     path: '/ua/api/users/uid/2',
     cached: false,
     prepare: call(() => UserApiClient.instance.deleteUser(2)),
-    check: (user) => expect([user.userId, user.uid]).toEqual([2, 'u_demo_2']),
+    check: (user) => expect([user?.userId, user?.uid]).toEqual([2, 'u_demo_2']),
   }),
   op<OtpResponse>({
     name: 'sendOtp("919876543210") through PhoneAuthService',
@@ -330,14 +330,28 @@ describe('every operation against the sandbox', () => {
   });
 });
 
-describe('a cached answer hides a change made meanwhile', () => {
-  it('fetchUserById after updateUser still yields the old record', async () => {
+describe('a saved user replaces the cached one', () => {
+  it('fetchUserById after updateUser yields the saved record, after a restart too, unasked', async () => {
     const user = await UserApiClient.instance.fetchUserById(1);
     await UserApiClient.instance.updateUser(user.copyWith({ firstName: 'Renamed' }));
-    expect((await UserApiClient.instance.fetchUserById(1)).firstName).toBe(user.firstName);
-    expect(user.firstName).not.toBe('Renamed');
+    await sb.addFault({ method: 'GET', path: '/ua/api/users/1', status: 500, times: 1 });
+    expect((await UserApiClient.instance.fetchUserById(1)).firstName).toBe('Renamed');
+    sb.restart();
+    expect((await UserApiClient.instance.fetchUserById(1)).firstName).toBe('Renamed');
+    expect(await sb.pendingFaults()).toBe(1);
   });
 
+  it('a failed update leaves the cached record as it was', async () => {
+    const user = await UserApiClient.instance.fetchUserById(1);
+    await sb.addFault({ method: 'PUT', path: '/ua/api/users/1', body: '{"saved":true}' });
+    await expect(
+      UserApiClient.instance.updateUser(user.copyWith({ firstName: 'Renamed' })),
+    ).rejects.toThrow(/userId/);
+    expect((await UserApiClient.instance.fetchUserById(1)).firstName).toBe('Asha Demo');
+  });
+});
+
+describe('a cached answer hides a change made meanwhile', () => {
   it('getPaymentStatus after the order was approved still yields its first state', async () => {
     const orderId = await newOrder();
     expect(await PaymentApi.instance.getPaymentStatus(orderId)).toBe('PENDING');
@@ -358,10 +372,10 @@ describe('failures reach the caller unchanged', () => {
       message: /^HTTP 404: /,
     },
     {
-      name: 'deleteUser answered 204 without a body: the empty-body error',
-      fault: { method: 'DELETE', path: '/ua/api/users/uid/2', status: 204, empty: true, times: 1 },
+      name: 'deleteUser answered 200 with a body that is no user record',
+      fault: { method: 'DELETE', path: '/ua/api/users/uid/2', body: '{"deleted":true}', times: 1 },
       run: () => UserApiClient.instance.deleteUser(2),
-      message: /^something went wrong - emtpy body$/,
+      message: /userId/,
     },
     {
       name: 'one bad element fails the whole list',
@@ -411,6 +425,45 @@ describe('against a scripted server', () => {
   const setUp =
     '{"merchant_order_id":"MO1","merchant_subscription_id":"MS1","order_id":"O1",' +
     '"state":"PENDING","intent_url":"upi://pay?tr=MO1"}';
+
+  describe('a success without a body', () => {
+    const decodedUser = async () =>
+      UserEntity.fromJson({
+        userId: 2,
+        username: '@456789',
+        firstName: 'Ravi',
+        lastSeen: '2026-01-01T00:00:00Z',
+        createdAt: '2026-01-01T00:00:00Z',
+        isActive: true,
+      });
+
+    it.each([
+      { name: '204', answer: { status: 204 } },
+      {
+        name: '200 with an empty body',
+        answer: { status: 200, headers: { 'Content-Type': 'application/json' } },
+      },
+    ])('deleteUser answered $name: done, with no record', async ({ answer }) => {
+      server.route('DELETE', '/ua/api/users/uid/2', answer);
+      await expect(UserApiClient.instance.deleteUser(2)).resolves.toBeNull();
+    });
+
+    it.each([
+      { name: 'fetchUserById', run: () => UserApiClient.instance.fetchUserById(2) },
+      {
+        name: 'updateUser',
+        run: async () => UserApiClient.instance.updateUser(await decodedUser()),
+      },
+      {
+        name: 'createUser',
+        run: () => UserApiClient.instance.createUser(UserCreateDto.forPhone('9000000001', 0)),
+      },
+    ])('$name answered 204: still the empty-body error', async ({ run }) => {
+      server.route('*', '/ua/api/users/2', { status: 204 });
+      server.route('*', '/ua/api/users', { status: 204 });
+      await expect(run()).rejects.toThrow(/^something went wrong - emtpy body$/);
+    });
+  });
 
   it('the payment set-up body: the amount a number, both ids texts, in that order', async () => {
     server.route('POST', '/payment/v2/phonepe/get_intent_url', json(setUp));

@@ -72,8 +72,10 @@ describe('VideoDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(video.title)).toBeNull();
-    // Up to 5 s: the first load's three requests take more than findBy's 1 s on a loaded machine.
-    expect(await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 5000 })).toBeTruthy();
+    // The held answer plus the rest of the load, from a real server a loaded machine can slow.
+    expect(
+      await screen.findByRole('button', { name: FIRST_WEEK }, { timeout: 10000 }),
+    ).toBeTruthy();
     expect(screen.getAllByText(video.title).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

@@ -33,6 +33,7 @@ function ensureChannel(): Promise<unknown> {
 }
 
 export const localNotifications = {
+  asksPermissionAtStartUp: true,
   async requestPermission() {
     // Android 13 and later show the system prompt; the answer is not needed afterwards.
     await notifications().requestPermissionsAsync({

@@ -18,10 +18,16 @@ export const NOTIFICATION_CHANNEL = {
 } as const;
 
 /**
- * Local notifications: expo-notifications with an Android channel, or the browser's
- * Notification API on the web.
+ * Local notifications: expo-notifications with an Android channel, or on the web the page's
+ * service worker registration (the only way Chrome on Android shows one), else the
+ * Notification API.
  */
 export interface LocalNotifications {
+  /**
+   * Whether the app asks for permission at start-up (Android); else only from a tap, as
+   * browsers ignore or refuse a request that no gesture started.
+   */
+  readonly asksPermissionAtStartUp: boolean;
   /** Asks the viewer to allow notifications and waits for the answer, whatever it is. */
   requestPermission(): Promise<void>;
   /** Sets the facility up: default icon, and a tap opens the app and does nothing else. */

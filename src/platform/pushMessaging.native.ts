@@ -62,6 +62,8 @@ function toPushMessage(remote: RemoteMessage): PushMessage {
 const NOTHING_TO_STOP = () => {};
 
 export const pushMessaging = {
+  // A notification message that arrives in the background is put in the tray by the service.
+  systemShowsBackgroundNotifications: true,
   async initializeApp() {
     // The default app is made natively from the build's configuration file; no option from code.
     messaging();

@@ -13,6 +13,11 @@ export type PushMessageHandler = (message: PushMessage) => Promise<void>;
  * Each `on…` returns the function that stops listening.
  */
 export interface PushMessaging {
+  /**
+   * Whether the system itself shows a message's notification part while the app is in the
+   * background: Android's push service does; the web's stream reaches only the page.
+   */
+  readonly systemShowsBackgroundNotifications: boolean;
   /** Makes the messaging service ready; on Android the Firebase app of the build's configuration. */
   initializeApp(): Promise<void>;
   /** Messages that arrive while the app is in the foreground. */

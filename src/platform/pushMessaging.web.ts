@@ -62,6 +62,8 @@ function deliver(message: PushMessage): void {
 }
 
 export const pushMessaging = {
+  // The stream reaches only the page: nothing shows a message the page does not show itself.
+  systemShowsBackgroundNotifications: false,
   async initializeApp() {
     if (stream || typeof EventSource === 'undefined') return;
     // The browser reconnects by itself when the stream drops.

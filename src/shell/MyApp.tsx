@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { createStackNavigator } from '@/platform/stackNavigator';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { AppThemes } from '@/ui/AppThemes';
+import { rootNavigation as navigationRef } from '@/ui/rootNavigation';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -18,7 +19,6 @@ import { withAccessCheck } from './accessCheck';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Each page checks at opening that the viewer may see it: the browser's back and forward can
 // bring back a page of a viewer who has signed out since.

@@ -3,12 +3,23 @@ import { useCallback, useRef } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useTheme } from '@/ui/theme';
 import { PullIndicator } from '@/ui/PullIndicator';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 import type { BookingListState } from './BookingListState';
 import { SubscriptionCard } from './SubscriptionCard';
+
+/** What a tab shows in place of its lists while none could be loaded. */
+export function BookingsLoadFailed({ state }: { state: BookingListState }): ReactElement {
+  return (
+    <LoadFailed
+      text="Your bookings could not be loaded. Please try again."
+      onRetry={() => void state.retry()}
+    />
+  );
+}
 
 /**
  * The cards of `subscriptions`, pull-to-refresh reloading `state`. A subscription whose channel

@@ -31,8 +31,9 @@ function sharedDeps(tag: string): BookingListDeps {
 
 /**
  * The viewer's subscriptions, always from the subscription service, and their channels; the
- * shared state of the bookings tabs. A failed load shows its error in a snack bar and keeps
- * whatever was shown; a first load that failed leaves an empty list that pulling down retries.
+ * shared state of the bookings tabs. A reload that fails shows its error in a snack bar and
+ * keeps the lists shown; while no load has succeeded, a failure is shown in place of the lists
+ * with "Retry", since a desktop browser cannot pull a list down.
  */
 export abstract class BookingListState extends ScreenState {
   /** Until the first load has ended. */
@@ -41,6 +42,8 @@ export abstract class BookingListState extends ScreenState {
   refreshing = false;
   /** Whether a load has succeeded: until then there is nothing to tell the viewer is empty. */
   loaded = false;
+  /** The last load failed and no list has been shown yet: the view offers "Retry". */
+  failed = false;
   subscriptions: readonly SubscriptionEntity[] = [];
   channels: ReadonlyMap<number, ChannelEntity> = new Map();
   protected readonly deps: BookingListDeps;
@@ -69,6 +72,15 @@ export abstract class BookingListState extends ScreenState {
     return this.load();
   }
 
+  /** "Retry" after a failed first load: back to the spinner, then the load once more. */
+  retry(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.loading = true;
+    this.failed = false;
+    this.rebuild();
+    return this.load();
+  }
+
   /** The channel of `subscription`; a subscription without one is drawn as nothing. */
   channelOf(subscription: SubscriptionEntity): ChannelEntity | undefined {
     return this.channels.get(subscription.channelId);
@@ -90,7 +102,8 @@ export abstract class BookingListState extends ScreenState {
     } catch (e) {
       this.deps.log.warning(`loading subscriptions failed: ${errorText(e)}`);
       if (!this.mounted) return;
-      this.deps.showError(errorText(e));
+      if (this.loaded) this.deps.showError(errorText(e));
+      else this.failed = true;
       this.reloadWhenOnline(e, () => void this.load());
     } finally {
       this.running = false;

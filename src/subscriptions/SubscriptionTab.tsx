@@ -5,7 +5,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import type { IconName } from '@/ui/Icon';
 import { useScreenState } from '@/ui/useScreenState';
 
-import { BookingList } from './BookingList';
+import { BookingList, BookingsLoadFailed } from './BookingList';
 import { BookingTabs } from './BookingTabs';
 import { SubscriptionTabState, type SubscriptionFilter } from './SubscriptionTabState';
 
@@ -42,6 +42,8 @@ export function SubscriptionTab() {
       />
       {state.loading ? (
         <CentredProgress />
+      ) : state.failed ? (
+        <BookingsLoadFailed state={state} />
       ) : state.loaded && shown.length === 0 ? (
         <EmptyState {...emptyStates[state.filter]} />
       ) : (

@@ -76,17 +76,46 @@ it('no subscriptions: the empty-state blocks; History leads to For You', async (
   expect(forYouAskedByBrowsing()).toBe(1);
 });
 
-it('a failed load shows the error in a snack bar, not an empty-state block', async () => {
-  await signIn(2);
-  await sb.addFault({
+const failOnce = () =>
+  sb.addFault({
     method: 'GET',
-    path: '/ps/api/subscriptions/user/2',
+    path: '/ps/api/subscriptions/user/1',
     status: 502,
     body: 'gateway',
+    times: 1,
   });
-  renderBookings();
-  expect(await screen.findByText('Exception: HTTP 502: gateway')).toBeOnTheScreen();
+
+it.each([
+  {
+    tab: 'Subscriptions',
+    shown: 'Raag Riyaz',
+    async open() {
+      await failOnce();
+      renderBookings();
+    },
+  },
+  {
+    tab: 'History',
+    shown: 'Bhakti Sangam',
+    async open() {
+      renderBookings();
+      await screen.findByText('Raag Riyaz');
+      await failOnce();
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    },
+  },
+])('$tab: a failed first load shows "Retry", which brings the cards', async ({ shown, open }) => {
+  await signIn(1);
+  await open();
+  const retry = await screen.findByRole('button', { name: 'Retry' });
+  expect(
+    screen.getByText('Your bookings could not be loaded. Please try again.'),
+  ).toBeOnTheScreen();
   expect(screen.queryByText('No Active Subscriptions')).toBeNull();
+  expect(screen.queryByText('Exception: HTTP 502: gateway')).toBeNull();
+  fireEvent.press(retry);
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });
 
 describe('SubescribedTab', () => {

@@ -217,24 +217,29 @@ describe('against the sandbox', () => {
   it.each([
     { name: 'the subscriptions', path: '/ps/api/subscriptions/user/1' },
     { name: 'the channels', path: '/cvc/api/channels/' },
-  ])('a failed first load of $name shows the error and can be retried', async ({ path }) => {
+  ])('a failed first load of $name offers "Retry", which recovers', async ({ path }) => {
     await signIn(1);
-    await sb.addFault({ method: 'GET', path, status: 500, body: 'down', times: 1 });
+    await sb.addFault({ method: 'GET', path, status: 500, body: 'down', times: 2 });
     const errors: string[] = [];
     const state = new SubscriptionTabState({ log: silentLog, showError: (t) => errors.push(t) });
-    await state.startOnce();
-    expect(errors).toEqual(['Exception: HTTP 500: down']);
-    expect({ loading: state.loading, loaded: state.loaded }).toEqual({
-      loading: false,
-      loaded: false,
-    });
-
-    await state.refresh();
-    expect({
+    const shownState = () => ({
+      loading: state.loading,
       loaded: state.loaded,
-      refreshing: state.refreshing,
+      failed: state.failed,
       count: state.shown.length,
-    }).toEqual({ loaded: true, refreshing: false, count: 2 });
+    });
+    await state.startOnce();
+    // Told by the failure view, not by a snack bar as well.
+    expect(errors).toEqual([]);
+    expect(shownState()).toEqual({ loading: false, loaded: false, failed: true, count: 0 });
+
+    const failedAgain = state.retry();
+    expect(shownState()).toEqual({ loading: true, loaded: false, failed: false, count: 0 });
+    await failedAgain;
+    expect(shownState()).toEqual({ loading: false, loaded: false, failed: true, count: 0 });
+
+    await state.retry();
+    expect(shownState()).toEqual({ loading: false, loaded: true, failed: false, count: 2 });
   });
 
   it('a refresh that fails keeps the lists shown', async () => {
@@ -245,6 +250,7 @@ describe('against the sandbox', () => {
     await sb.addFault({ method: 'GET', path: '/ps/api/subscriptions/user/1', empty: true });
     await state.refresh();
     expect(errors).toEqual(['Exception: something went wrong - emtpy body']);
+    expect(state.failed).toBe(false);
     expect(state.subscriptions).toHaveLength(7);
     expect(state.channelOf(state.subscriptions[0])?.name).toBe('Raag Riyaz');
   });

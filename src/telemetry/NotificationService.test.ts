@@ -14,6 +14,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   shown = [];
   const facility: LocalNotifications = {
+    asksPermissionAtStartUp: true,
     requestPermission: async () => {},
     initialize: async () => {},
     show: async (n) => void shown.push(n),
@@ -100,6 +101,7 @@ it('the service shows each message through the facility, with ids from the clock
 it('a failure to show reaches the caller', async () => {
   restore();
   restore = NotificationService.installFacility({
+    asksPermissionAtStartUp: true,
     requestPermission: async () => {},
     initialize: async () => {},
     show: async () => {

@@ -39,9 +39,26 @@ export class NotificationService {
   private static _facility: LocalNotifications = localNotifications;
   private static _ids = new NotificationIds();
 
+  /**
+   * Whether start-up asks for permission (Android). Where not (the web), browsers ignore or
+   * refuse a request that no tap started, so a tap asks: `requestPermissionFromTap`.
+   */
+  static get asksPermissionAtStartUp(): boolean {
+    return NotificationService._facility.asksPermissionAtStartUp;
+  }
+
   /** Asks the viewer to allow notifications and waits for the answer, which is not looked at. */
   static async requestPermission(): Promise<void> {
     await NotificationService._facility.requestPermission();
+  }
+
+  /**
+   * Asks for permission where start-up did not. Call it straight from the tap's handler, not
+   * after a wait: the browser takes the request as the viewer's only while the tap is current.
+   */
+  static requestPermissionFromTap(): void {
+    if (NotificationService.asksPermissionAtStartUp) return;
+    NotificationService.requestPermission().catch(() => undefined);
   }
 
   static async initialize(): Promise<void> {

@@ -7,7 +7,10 @@ import type {
 } from '@/platform/pushMessaging.types';
 
 import { NotificationService } from './NotificationService';
-import { PushNotificationService } from './PushNotificationService';
+import {
+  _firebaseMessagingBackgroundHandler,
+  PushNotificationService,
+} from './PushNotificationService';
 
 const NOW = 1_700_000_000_000;
 const ID = 1_340_434_432;
@@ -16,6 +19,14 @@ const message = (title: string): PushMessage => ({
   notification: { title, body: 'Dal Tadka is up' },
   data: { type: 'video', id: '12' },
 });
+const dataOnly: PushMessage = { notification: null, data: { type: 'video', id: '12' } };
+
+/** The two platforms as the service sees them. */
+const PLATFORMS = {
+  android: { asksPermissionAtStartUp: true, systemShowsBackgroundNotifications: true },
+  web: { asksPermissionAtStartUp: false, systemShowsBackgroundNotifications: false },
+};
+type Platform = keyof typeof PLATFORMS;
 
 let steps: string[];
 let shown: LocalNotification[];
@@ -24,14 +35,11 @@ let initial: PushMessage | null;
 let permissionAnswer: () => Promise<void>;
 const restores: (() => void)[] = [];
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  steps = [];
-  shown = [];
-  initial = null;
-  permissionAnswer = async () => {};
+function install(platform: Platform): void {
+  const { asksPermissionAtStartUp, systemShowsBackgroundNotifications } = PLATFORMS[platform];
   restores.push(
     NotificationService.installFacility({
+      asksPermissionAtStartUp,
       requestPermission: () => {
         steps.push('permission');
         return permissionAnswer();
@@ -44,6 +52,7 @@ beforeEach(() => {
     }),
   );
   const messaging: PushMessaging = {
+    systemShowsBackgroundNotifications,
     initializeApp: async () => {},
     onMessage: (handler) => {
       steps.push('foreground listener');
@@ -62,6 +71,16 @@ beforeEach(() => {
     setBackgroundMessageHandler: () => {},
   };
   restores.push(PushNotificationService.installMessaging(messaging));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  steps = [];
+  shown = [];
+  initial = null;
+  permissionAnswer = async () => {};
+  listeners.foreground = undefined;
+  listeners.opened = undefined;
 });
 
 afterEach(() => {
@@ -69,15 +88,36 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('asks for permission first, then sets up notifications and the listeners, in order', async () => {
+it.each<{ platform: Platform; steps: string[] }>([
+  {
+    platform: 'android',
+    steps: [
+      'permission',
+      'notifications ready',
+      'foreground listener',
+      'opened listener',
+      'initial message',
+    ],
+  },
+  // Asked from the settings' switch instead: a request without a tap is ignored or refused.
+  {
+    platform: 'web',
+    steps: ['notifications ready', 'foreground listener', 'opened listener', 'initial message'],
+  },
+])('$platform: the start-up steps, in order', async ({ platform, steps: expected }) => {
+  install(platform);
   await PushNotificationService.initialize();
-  expect(steps).toEqual([
-    'permission',
-    'notifications ready',
-    'foreground listener',
-    'opened listener',
-    'initial message',
-  ]);
+  expect(steps).toEqual(expected);
+});
+
+it.each<{ platform: Platform; asked: string[] }>([
+  { platform: 'android', asked: [] },
+  { platform: 'web', asked: ['permission'] },
+])('$platform: a tap asks for permission only where start-up did not', ({ platform, asked }) => {
+  install(platform);
+  NotificationService.requestPermissionFromTap();
+  // Asked at once, inside the tap, not after a wait.
+  expect(steps).toEqual(asked);
 });
 
 describe('the wait for the permission answer', () => {
@@ -88,6 +128,8 @@ describe('the wait for the permission answer', () => {
     'opened listener',
     'initial message',
   ];
+
+  beforeEach(() => install('android'));
 
   it('ends after 5 s without an answer, and start-up goes on without it', async () => {
     // An answer lost with a recreated activity: the request never settles.
@@ -128,22 +170,58 @@ describe('the wait for the permission answer', () => {
   });
 });
 
-it('a message that launched the app is shown before initialize finishes', async () => {
-  initial = message('Launched');
-  await PushNotificationService.initialize();
-  expect(steps.at(-1)).toBe('show Launched');
-  expect(shown).toEqual([
-    { id: ID, title: 'Launched', body: 'Dal Tadka is up', payload: 'video:12' },
-  ]);
-});
-
-it.each([
-  { name: 'a foreground message', listener: 'foreground' as const },
-  { name: 'a notification tapped in the background, shown once more', listener: 'opened' as const },
-])('$name becomes a local notification', async ({ listener }) => {
-  await PushNotificationService.initialize();
-  await listeners[listener]?.(message('Tapped'));
-  expect(shown).toEqual([
-    { id: ID, title: 'Tapped', body: 'Dal Tadka is up', payload: 'video:12' },
-  ]);
+describe.each<Platform>(['android', 'web'])('%s: each message is shown once', (platform) => {
+  const shownCopy = [{ id: ID, title: 'News', body: 'Dal Tadka is up', payload: 'video:12' }];
+  const cases: {
+    name: string;
+    run: () => Promise<void>;
+    android: LocalNotification[];
+    web: LocalNotification[];
+  }[] = [
+    {
+      name: 'a message in the foreground: the app’s copy, the only one',
+      run: async () => listeners.foreground?.(message('News')),
+      android: shownCopy,
+      web: shownCopy,
+    },
+    {
+      name: 'a data-only message in the foreground: nothing',
+      run: async () => listeners.foreground?.(dataOnly),
+      android: [],
+      web: [],
+    },
+    {
+      name: 'a message in the background: shown by the system alone on Android',
+      run: () => _firebaseMessagingBackgroundHandler(message('News')),
+      android: [],
+      web: shownCopy,
+    },
+    {
+      name: 'a data-only message in the background: nothing',
+      run: () => _firebaseMessagingBackgroundHandler(dataOnly),
+      android: [],
+      web: [],
+    },
+    {
+      name: 'a notification tapped in the background: not posted again',
+      run: async () => listeners.opened?.(message('News')),
+      android: [],
+      web: [],
+    },
+    {
+      name: 'the notification that launched the app: not posted again',
+      run: async () => {
+        initial = message('News');
+        await PushNotificationService.initialize();
+      },
+      android: [],
+      web: [],
+    },
+  ];
+  it.each(cases)('$name', async (c) => {
+    install(platform);
+    await PushNotificationService.initialize();
+    await c.run();
+    expect(shown).toEqual(c[platform]);
+  });
 });

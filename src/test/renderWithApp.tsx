@@ -1,6 +1,6 @@
 // Renders a view the way the app holds it: theme, safe area, a navigation container with a
 // stack, and the snack-bar host, so that a view test needs no hand-built providers.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -10,6 +10,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemes } from '@/ui/AppThemes';
+import { rootNavigation } from '@/ui/rootNavigation';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SnackBarHost } from '@/ui/SnackBarHost';
 import { ThemeProvider, navigationTheme } from '@/ui/theme';
@@ -34,9 +35,12 @@ const metrics = {
 const theme = AppThemes.sunsetGlowLight;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Renders `ui` as the first page of a stack; `navigation` drives that stack from the test. */
+/**
+ * Renders `ui` as the first page of a stack; `navigation` drives that stack from the test. The
+ * stack is the app's root, as views that act on the root find it.
+ */
 export function renderWithApp(ui: ReactElement, { route = 'NavPage', pages = {} }: Options = {}) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const navigation = rootNavigation;
   const others = (Object.keys(pages) as RouteName[]).filter((name) => name !== route);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
