@@ -144,7 +144,8 @@ test('a saved name stays after restarts within 15 minutes, and the next save kee
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await page.getByText('Update Successfull.', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
 
-  await page.reload();
+  // A restart at the app's own address (a reload would stay on the editor's).
+  await page.goto(journey.url);
   await tab(page, 'Home').waitFor({ timeout: LOAD_TIMEOUT });
   await tab(page, 'Account').click();
   await page.getByText('Asha Rao', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });

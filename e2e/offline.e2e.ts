@@ -65,7 +65,11 @@ test('with the network cut after the first visit, pages open from the kept code 
   // failed load says why in plain words.
   await page.getByRole('button', { name: 'Bookings', exact: true }).click();
   await page.getByRole('tab', { name: 'History', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
-  await page.getByText('No internet connection').first().waitFor({ timeout: LOAD_TIMEOUT });
+  // The lists never loaded: the bookings' failure view, in words, with "Retry".
+  await page
+    .getByText('Your bookings could not be loaded. Please try again.')
+    .first()
+    .waitFor({ timeout: LOAD_TIMEOUT });
   expect(await page.getByText(/Failed to fetch|TypeError/).count()).toBe(0);
 
   // Launch restores no viewer without the network: the pre-login feed says why and retries.

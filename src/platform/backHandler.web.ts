@@ -26,7 +26,9 @@ function idOf(state: unknown): unknown {
 }
 
 function arm(): void {
-  if (armed) return;
+  // A page the navigation container pushed since leaves the guard below it: only a guard that is
+  // the current entry serves.
+  if (armed && isGuard(history.state)) return;
   const state = history.state as object | null;
   history.pushState({ ...state, [GUARD_KEY]: true }, '', location.href);
   armed = true;
