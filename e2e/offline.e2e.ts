@@ -73,7 +73,8 @@ test('with the network cut after the first visit, pages open from the kept code 
   expect(await page.getByText(/Failed to fetch|TypeError/).count()).toBe(0);
 
   // Launch restores no viewer without the network: the pre-login feed says why and retries.
-  await page.reload();
+  // Opened at its own address (a reload of the bookings' would first ask for sign-in).
+  await page.goto(journey.url);
   await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: LOAD_TIMEOUT });
   await page.getByText('No internet connection', { exact: true }).waitFor();
   await offlineNotice(page).waitFor();
