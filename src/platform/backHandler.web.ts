@@ -46,7 +46,12 @@ function onPopState(event: PopStateEvent): void {
   // several steps, another page's entry) is the navigation container's to follow.
   const attempt = armed && idOf(event.state) === guarded;
   armed = false;
-  if (!attempt || listeners.length === 0) return;
+  if (!attempt) return;
+  if (listeners.length === 0) {
+    // The listener that armed this guard has gone: the viewer's back goes on to the page before.
+    history.back();
+    return;
+  }
   arm();
   for (let i = listeners.length - 1; i >= 0; i--) {
     if (listeners[i]()) return;
