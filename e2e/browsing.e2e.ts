@@ -180,6 +180,9 @@ test('a category opens its videos', async () => {
   expect(new Set(discountLines)).toEqual(new Set([1]));
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Live Events', exact: true }).waitFor();
+  // Closing a page is no attempt to leave the app, and the shell is usable at once.
+  await tab(page, 'Home').click();
+  expect(await page.getByText('Are you sure you want to exit?').count()).toBe(0);
 });
 
 test('a category without videos says so', async () => {

@@ -9,6 +9,11 @@ import type { BackListener, BackHandlerSource } from './backHandler.types';
 // The guard stays when the last listener goes: taking it back (history.back()) would race the
 // page being opened over it. A page over it pushes its own entry above it; back from there lands
 // on the guard, which serves again once a listener is back.
+//
+// A listener that comes with a navigation (the page below regaining focus as the one over it
+// closes) arrives before the navigation container has stepped the history back, so the guard is
+// armed only once the container's own steps have landed; steps the app takes are never the
+// viewer's back attempts.
 const GUARD_KEY = '__streamoraBackGuard';
 
 const listeners: BackListener[] = [];
@@ -16,6 +21,12 @@ const listeners: BackListener[] = [];
 let armed = false;
 let guarded: unknown = undefined;
 let installed = false;
+/** The app has stepped through the history (go or back) and its popstate has not come yet. */
+let stepping = false;
+let stepTimer: ReturnType<typeof setTimeout> | undefined;
+let armPending = false;
+// A step past either end of the history fires no popstate.
+const STEP_SETTLE_MS = 300;
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
@@ -35,7 +46,37 @@ function arm(): void {
   guarded = idOf(state);
 }
 
+/** Arms once the app's own history steps have landed. */
+function armWhenSettled(): void {
+  if (armPending) return;
+  armPending = true;
+  setTimeout(() => {
+    if (!stepping) settle();
+  }, 0);
+}
+
+function settle(): void {
+  if (!armPending) return;
+  armPending = false;
+  if (listeners.length > 0) arm();
+}
+
+function stepped(): void {
+  stepping = false;
+  clearTimeout(stepTimer);
+}
+
 function onPopState(event: PopStateEvent): void {
+  const ownStep = stepping;
+  if (ownStep) stepped();
+  try {
+    onTraversal(event, ownStep);
+  } finally {
+    settle();
+  }
+}
+
+function onTraversal(event: PopStateEvent, ownStep: boolean): void {
   if (isGuard(event.state)) {
     // Back from a page opened over the guarded one, or forward onto a guard: it serves again.
     armed = true;
@@ -44,7 +85,7 @@ function onPopState(event: PopStateEvent): void {
   }
   // Only the step from a guard onto the entry below it is a back attempt; any other (forward,
   // several steps, another page's entry) is the navigation container's to follow.
-  const attempt = armed && idOf(event.state) === guarded;
+  const attempt = !ownStep && armed && idOf(event.state) === guarded;
   armed = false;
   if (!attempt) return;
   if (listeners.length === 0) {
@@ -52,6 +93,7 @@ function onPopState(event: PopStateEvent): void {
     history.back();
     return;
   }
+  armPending = false;
   arm();
   for (let i = listeners.length - 1; i >= 0; i--) {
     if (listeners[i]()) return;
@@ -80,10 +122,33 @@ function keepGuardMark(): void {
   };
 }
 
+// Steps the app takes itself (the navigation container's back, leaving the app) are told apart
+// from the viewer's own by their popstate arriving while one is outstanding.
+function markOwnSteps(): void {
+  const go = history.go.bind(history);
+  const mark = (): void => {
+    stepping = true;
+    clearTimeout(stepTimer);
+    stepTimer = setTimeout(() => {
+      stepped();
+      settle();
+    }, STEP_SETTLE_MS);
+  };
+  history.go = (delta?: number) => {
+    if (delta) mark();
+    go(delta);
+  };
+  history.back = () => {
+    mark();
+    go(-1);
+  };
+}
+
 function install(): void {
   if (installed) return;
   installed = true;
   keepGuardMark();
+  markOwnSteps();
   window.addEventListener('popstate', onPopState);
   window.addEventListener('pageshow', onPageShow);
   armed = isGuard(history.state);
@@ -95,7 +160,7 @@ export const backHandler = {
     if (typeof window === 'undefined') return () => undefined;
     install();
     listeners.push(listener);
-    arm();
+    armWhenSettled();
     return () => {
       const at = listeners.lastIndexOf(listener);
       if (at >= 0) listeners.splice(at, 1);
