@@ -1,7 +1,8 @@
 // Start-up of the web build against a blank Expo app built and served the same way in the same
-// run: Lighthouse (mobile, simulated throttling), the JavaScript loaded before the first video
-// tile, the first tile painted over the blank app's first paint (cold and warm, with and
-// without a slowed CPU), and fast scrolling of For You on a slowed CPU.
+// run: Lighthouse (mobile, simulated throttling; the score and TBT also less the blank app's in
+// the same round), the JavaScript loaded before the first video tile, the first tile painted
+// over the blank app's first paint (cold and warm, with and without a slowed CPU), and fast
+// scrolling of For You on a slowed CPU. The app's and the blank app's runs alternate.
 //
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH). Builds the web app into dist/ when stale,
 // and the blank app into .bench-cache/blank-app/ once.
@@ -34,6 +35,7 @@ const WAIT_MS = 30_000;
 const PROBE = String.raw`
 (() => {
   const probe = { firstTile: null, longTasks: [], watch: false, frames: 0, missing: 0, seen: new Set() };
+  probe.shown = new Promise((resolve) => (probe.onFirstTile = resolve));
   window.__probe = probe;
   try {
     new PerformanceObserver((list) => {
@@ -60,7 +62,7 @@ const PROBE = String.raw`
         img !== null && img.complete && img.naturalWidth > 0 && opaque(img, tile) &&
         tile.querySelector('[aria-label="Loading poster"]') === null;
       if (drawn) {
-        if (probe.firstTile === null) probe.firstTile = now;
+        if (probe.firstTile === null) probe.onFirstTile((probe.firstTile = now));
         probe.seen.add(src);
       } else if (probe.watch && src !== null && probe.seen.has(src)) {
         probe.missing++;
@@ -74,10 +76,17 @@ const PROBE = String.raw`
 `;
 
 /** The first contentful paint, from the page's own paint timing. */
-const FIRST_PAINT = `(() => {
-  const e = performance.getEntriesByName('first-contentful-paint')[0];
-  return e === undefined ? null : e.startTime;
-})()`;
+const FIRST_PAINT = `new Promise((resolve) => new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
+}).observe({ type: 'paint', buffered: true }))`;
+
+/**
+ * Waits in the page for `promise` (an expression), at most WAIT_MS. Not `waitForFunction`: its
+ * polling needs Playwright's injected script, whose evaluation (100–180 ms at 4 × CPU in the traces) falls
+ * into the app's interval before its first tile, and after the blank app's first paint.
+ */
+const within = (promise: string) =>
+  `Promise.race([${promise}, new Promise((_, reject) => setTimeout(() => reject(new Error('nothing drawn within ${WAIT_MS} ms')), ${WAIT_MS}))])`;
 
 /** Requests that went to the server for a file whose name carries a content hash. */
 async function countHashedFetches(context: BrowserContext, page: Page) {
@@ -118,9 +127,7 @@ async function paintRun(browser: Browser, url: string, blank: boolean, cpu: numb
     });
     const measure = async (): Promise<number> => {
       await page.goto(url);
-      const expr = blank ? FIRST_PAINT : 'window.__probe.firstTile';
-      const handle = await page.waitForFunction(expr, undefined, { timeout: WAIT_MS, polling: 50 });
-      return (await handle.jsonValue()) as number;
+      return (await page.evaluate(within(blank ? FIRST_PAINT : 'window.__probe.shown'))) as number;
     };
     const cold = await measure();
     const before = [...scripts];
@@ -134,15 +141,27 @@ async function paintRun(browser: Browser, url: string, blank: boolean, cpu: numb
   }
 }
 
-async function paintRuns(browser: Browser, url: string, blank: boolean, cpu: number) {
-  const runs: PaintRun[] = [];
-  for (let i = 0; i < PAINT_RUNS; i++) runs.push(await paintRun(browser, url, blank, cpu));
+function summary(runs: readonly PaintRun[]) {
   return {
     cold: median(runs.map((r) => r.cold)),
     warm: median(runs.map((r) => r.warm)),
     scripts: runs[0]?.scripts ?? [],
     hashedOnWarm: runs.flatMap((r) => r.hashedOnWarm),
   };
+}
+
+/**
+ * PAINT_RUNS rounds of the app and then the blank app, alternating, so a change of the
+ * machine's load in the meantime falls on both sides alike.
+ */
+async function paintRuns(browser: Browser, appUrl: string, blankUrl: string, cpu: number) {
+  const app: PaintRun[] = [];
+  const blank: PaintRun[] = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    app.push(await paintRun(browser, appUrl, false, cpu));
+    blank.push(await paintRun(browser, blankUrl, true, cpu));
+  }
+  return { app: summary(app), blank: summary(blank) };
 }
 
 /** Fast wheel scrolls to the end of the loaded For You feed, on a slowed CPU. */
@@ -250,11 +269,30 @@ function lighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
   });
 }
 
-async function lighthouseMedian(url: string, chromePath: string) {
-  const runs: LighthouseRun[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(url, chromePath));
-  const of = (k: keyof LighthouseRun) => median(runs.map((r) => r[k]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt') };
+/**
+ * LIGHTHOUSE_RUNS rounds of the app and then the blank app, alternating; medians of each side,
+ * and of the app's score and TBT less the blank app's in the same round.
+ */
+async function lighthouseRounds(appUrl: string, blankUrl: string, chromePath: string) {
+  const app: LighthouseRun[] = [];
+  const blank: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    app.push(await lighthouse(appUrl, chromePath));
+    blank.push(await lighthouse(blankUrl, chromePath));
+  }
+  const of = (runs: LighthouseRun[]) => (k: keyof LighthouseRun) => median(runs.map((r) => r[k]));
+  const summary = (runs: LighthouseRun[]) => {
+    const m = of(runs);
+    return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt') };
+  };
+  const less = (k: keyof LighthouseRun) =>
+    median(app.map((r, i) => r[k] - (blank[i] as LighthouseRun)[k]));
+  return {
+    app: summary(app),
+    blank: summary(blank),
+    scoreLess: less('score'),
+    tbtMore: less('tbt'),
+  };
 }
 
 function scriptBytes(dist: string, scripts: readonly string[]) {
@@ -290,10 +328,9 @@ export async function run(): Promise<Figure[]> {
       headless: true,
       args: chromiumArgs,
     });
-    const appFast = await paintRuns(browser, `${app.url}/`, false, 1);
-    const blankFast = await paintRuns(browser, `${blank.url}/`, true, 1);
-    const appSlow = await paintRuns(browser, `${app.url}/`, false, SLOW_CPU);
-    const blankSlow = await paintRuns(browser, `${blank.url}/`, true, SLOW_CPU);
+    const fast = await paintRuns(browser, `${app.url}/`, `${blank.url}/`, 1);
+    const slow = await paintRuns(browser, `${app.url}/`, `${blank.url}/`, SLOW_CPU);
+    const [appFast, blankFast, appSlow, blankSlow] = [fast.app, fast.blank, slow.app, slow.blank];
     const scroll = await scrollRun(browser, `${app.url}/`);
     await browser.close();
     browser = null;
@@ -326,12 +363,13 @@ export async function run(): Promise<Figure[]> {
         (scroll.lastMissing ? ` (last: ${scroll.lastMissing})` : ''),
     );
 
-    const lhApp = await lighthouseMedian(`${app.url}/`, chromePath);
-    const lhBlank = await lighthouseMedian(`${blank.url}/`, chromePath);
+    const lh = await lighthouseRounds(`${app.url}/`, `${blank.url}/`, chromePath);
+    const { app: lhApp, blank: lhBlank } = lh;
     console.log(
       `startup: Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: app ${lhApp.score} ` +
         `(FCP ${s(lhApp.fcp)}, LCP ${s(lhApp.lcp)}, TBT ${lhApp.tbt.toFixed(0)} ms); ` +
-        `blank ${lhBlank.score} (FCP ${s(lhBlank.fcp)}, LCP ${s(lhBlank.lcp)}, TBT ${lhBlank.tbt.toFixed(0)} ms)`,
+        `blank ${lhBlank.score} (FCP ${s(lhBlank.fcp)}, LCP ${s(lhBlank.lcp)}, TBT ${lhBlank.tbt.toFixed(0)} ms); ` +
+        `app less blank in the same round: score ${lh.scoreLess}, TBT ${lh.tbtMore.toFixed(0)} ms`,
     );
 
     const ratio = (a: number, b: number) => Number((a / b).toFixed(3));
@@ -342,24 +380,36 @@ export async function run(): Promise<Figure[]> {
         target: 90,
         better: 'higher',
       },
+      {
+        name: 'Lighthouse score − blank app score',
+        value: lh.scoreLess,
+        target: -2,
+        better: 'higher',
+      },
       { name: 'Lighthouse LCP (ms)', value: Math.round(lhApp.lcp), target: 2500, better: 'lower' },
       { name: 'Lighthouse TBT (ms)', value: Math.round(lhApp.tbt), target: 200, better: 'lower' },
       {
+        name: 'Lighthouse TBT − blank app TBT (ms)',
+        value: Math.round(lh.tbtMore),
+        target: 50,
+        better: 'lower',
+      },
+      {
         name: 'JS gzip before first tile / blank app',
         value: ratio(appJs.gzip, blankJs.gzip),
-        target: 2.5,
+        target: 1.6,
         better: 'lower',
       },
       {
         name: 'first tile / blank first paint',
         value: ratio(appFast.cold, blankFast.cold),
-        target: 3,
+        target: 1.5,
         better: 'lower',
       },
       {
         name: `first tile / blank first paint, ${SLOW_CPU}x CPU`,
         value: ratio(appSlow.cold, blankSlow.cold),
-        target: 3,
+        target: 1.5,
         better: 'lower',
       },
       {

@@ -53,6 +53,7 @@ describe('the stack an address opens', () => {
     },
     { name: 'an unknown address', address: '/no/such/page', viewer: true, state: home },
     { name: 'the root signed out', address: '/', viewer: false, state: feed },
+    { name: 'the root signed in', address: '/', viewer: true, state: home },
     {
       name: 'an install campaign',
       address: '/?referrer=utm_source%3Dplay%26featured_7',
