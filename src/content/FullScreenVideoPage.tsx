@@ -109,23 +109,24 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
           setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
         }
       >
-        {/* Mounted from the start (the web player loads only while its element exists) and shown
-            once ready. Without a known size the player letterboxes itself in the page. */}
+        {/* Mounted and shown from the start, so its first frame is drawn as soon as it is
+            decoded (the web player loads only while its element exists). Until the size is
+            known it fills the page, where `contain` centres the picture just as the fitted box
+            does: nothing moves when the box takes its size. */}
         <View
           testID="video-box"
-          style={[
-            initialised
-              ? box
-                ? { aspectRatio: aspectRatio ?? undefined, width: box.width, height: box.height }
-                : styles.fill
-              : styles.hidden,
-          ]}
+          style={
+            initialised && box
+              ? { aspectRatio: aspectRatio ?? undefined, width: box.width, height: box.height }
+              : styles.fill
+          }
         >
           <VideoView
             ref={viewRef as never}
             // The web view's prop names its own player class, which the hook returns there.
             player={_videoController as ComponentProps<typeof VideoView>['player']}
-            nativeControls
+            // Once ready: until then the progress indicator is the only one shown.
+            nativeControls={initialised}
             contentFit="contain"
             allowsPictureInPicture
             startsPictureInPictureAutomatically
@@ -191,7 +192,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
-  hidden: { width: 1, height: 1, opacity: 0 },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The middle third and the controls' strip stay the player's own.
   skipZone: { position: 'absolute', top: 0, bottom: CONTROLS_STRIP, width: '33%' },

@@ -79,9 +79,14 @@ export class FullScreenVideoPageState extends ScreenState {
     }
   }
 
-  /** Reads the stored position early, so it is known by the time the player is ready. */
+  /**
+   * Reads the stored position and moves the player there at once, before it is ready: the
+   * picture shows from its first frame, and that frame is the one the viewer stopped at.
+   */
   override start(): Promise<void> {
-    return this.resumePosition().then(() => undefined);
+    return this.resumePosition().then((at) => {
+      if (at !== null && this.mounted && this.player !== null) this.player.currentTime = at;
+    });
   }
 
   private resumePosition(): Promise<number | null> {
@@ -95,7 +100,8 @@ export class FullScreenVideoPageState extends ScreenState {
     this.resumed = true;
     const at = await this.resumePosition();
     if (!this.mounted || at === null) return;
-    player.currentTime = at;
+    // A player that could not move before it was ready moves now.
+    if (Math.abs(player.currentTime - at) > 1) player.currentTime = at;
     this.resumedFrom = at;
     this.rebuild();
     this.timers.after(RESUME_NOTE_MS, () => {
