@@ -219,12 +219,16 @@ describe('FullScreenVideoPage', () => {
     const forward = screen.getByRole('button', { name: 'Skip forward 10 seconds' });
     fireEvent.press(forward);
     expect(mockPlayer.currentTime).toBe(50);
+    expect(screen.queryByTestId('skip-note')).toBeNull();
     fireEvent.press(forward);
     expect(mockPlayer.currentTime).toBe(60);
+    // Which way it went shows over that side, the player's own controls may be hidden.
+    expect(screen.getByTestId('skip-note')).toHaveTextContent('+10 s');
     mockPlayer.currentTime = 4;
     fireEvent.press(back);
     fireEvent.press(back);
     expect(mockPlayer.currentTime).toBe(0);
+    expect(screen.getByTestId('skip-note')).toHaveTextContent('−10 s');
   });
 
   it('closing the page writes where the player is, not its last report', async () => {

@@ -31,8 +31,8 @@ function _exitFullScreen(): void {
 
 // The left and right thirds: a double tap skips back or forward.
 const SKIP_ZONES = [
-  { side: 'back', label: 'Skip back 10 seconds', style: { left: 0 } },
-  { side: 'forward', label: 'Skip forward 10 seconds', style: { right: 0 } },
+  { side: 'back', label: 'Skip back 10 seconds', note: '−10 s', style: { left: 0 } },
+  { side: 'forward', label: 'Skip forward 10 seconds', note: '+10 s', style: { right: 0 } },
 ] as const;
 
 /** "1×", "1.25×". */
@@ -135,7 +135,7 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
             testID="video-player"
           />
           {initialised
-            ? SKIP_ZONES.map(({ side, label, style }) => (
+            ? SKIP_ZONES.map(({ side, label, note, style }) => (
                 <Pressable
                   key={side}
                   style={[styles.skipZone, style]}
@@ -143,7 +143,13 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
                   accessibilityLabel={label}
                   accessibilityHint="Double tap"
                   onPress={() => state.tap(_videoController, side)}
-                />
+                >
+                  {state.skipped === side ? (
+                    <Text style={styles.skipNote} testID="skip-note">
+                      {note}
+                    </Text>
+                  ) : null}
+                </Pressable>
               ))
             : null}
         </View>
@@ -194,7 +200,24 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The middle third and the controls' strip stay the player's own.
-  skipZone: { position: 'absolute', top: 0, bottom: CONTROLS_STRIP, width: '33%' },
+  skipZone: {
+    position: 'absolute',
+    top: 0,
+    bottom: CONTROLS_STRIP,
+    width: '33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipNote: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   topBar: {
     position: 'absolute',
     top: 8,
