@@ -15,7 +15,7 @@ import { chromiumArgs, findChromium } from '../e2e/harness';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 import type { Figure } from './figure';
-import { buildWebApp, median, phone, root, throttle } from './web';
+import { buildWebApp, median, phonePage, root, throttle } from './web';
 
 const RUNS = 5;
 const WAIT_MS = 30_000;
@@ -76,12 +76,8 @@ const elapsed = async (page: Page): Promise<number> => {
 
 /** The app: signed in as the demo viewer, on the video's page, then "View Content". */
 async function appRun(browser: Browser, url: string, video: Video, cpu: number) {
-  const context = await browser.newContext(phone);
+  const { context, page } = await phonePage(browser, url, { probe: PROBE, signedIn: true });
   try {
-    await context.addInitScript({ content: "localStorage.setItem('userId', 'int:1');" });
-    await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
-    await page.goto(url);
     await page
       .getByRole('button', { name: video.title, exact: true })
       .first()
@@ -98,12 +94,9 @@ async function appRun(browser: Browser, url: string, video: Video, cpu: number) 
 
 /** The floor: a page of the same server that only adds a <video> for the same file. */
 async function bareRun(browser: Browser, url: string, video: Video, cpu: number) {
-  const context = await browser.newContext(phone);
+  // Any page of the server's own origin; its content is replaced by the bare page.
+  const { context, page } = await phonePage(browser, `${url}/dev`, { probe: PROBE });
   try {
-    await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
-    // Any page of the server's own origin; its content is replaced by the bare page.
-    await page.goto(`${url}/dev`);
     await page.evaluate(() => {
       document.body.innerHTML = '';
       document.body.style.margin = '0';

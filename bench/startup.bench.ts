@@ -20,7 +20,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server';
 import { blankAppDist } from './blankApp';
 import { bytesByPackage, gzipSize } from './bundleSize';
 import type { Figure } from './figure';
-import { buildWebApp, median, phone, root, throttle } from './web';
+import { buildWebApp, median, phone, phonePage, root, throttle } from './web';
 
 const LIGHTHOUSE_RUNS = 5;
 const PAINT_RUNS = 5;
@@ -166,13 +166,8 @@ async function paintRuns(browser: Browser, appUrl: string, blankUrl: string, cpu
 
 /** Fast wheel scrolls to the end of the loaded For You feed, on a slowed CPU. */
 async function scrollRun(browser: Browser, url: string) {
-  const context = await browser.newContext(phone);
+  const { context, page } = await phonePage(browser, url, { probe: PROBE, signedIn: true });
   try {
-    // A viewer who signed in before: launch restores demo viewer 1 into the home tabs.
-    await context.addInitScript({ content: "localStorage.setItem('userId', 'int:1');" });
-    await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
-    await page.goto(url);
     await page.waitForFunction('window.__probe.firstTile', undefined, { timeout: WAIT_MS });
     await page.mouse.move(206, 600);
     await throttle(context, page, SLOW_CPU);

@@ -1,9 +1,9 @@
-// What the browser benchmarks share: the web build, a phone-sized context and a median.
+// What the browser benchmarks share: the web build, a phone-sized page and a median.
 
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const root = join(__dirname, '..');
 
@@ -30,6 +30,31 @@ export const phone: BrowserContextOptions = {
   hasTouch: true,
   locale: 'en-US',
 };
+
+/**
+ * A page in a fresh phone-sized context, with `probe` (in-page source) run before each page's own
+ * scripts, opened at `url`. `signedIn`: a viewer who signed in before, whom launch restores as the
+ * demo viewer into the home tabs. The caller closes the context.
+ */
+export async function phonePage(
+  browser: Browser,
+  url: string,
+  { probe, signedIn = false }: { probe: string; signedIn?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phone);
+  try {
+    if (signedIn) {
+      await context.addInitScript({ content: "localStorage.setItem('userId', 'int:1');" });
+    }
+    await context.addInitScript({ content: probe });
+    const page = await context.newPage();
+    await page.goto(url);
+    return { context, page };
+  } catch (e) {
+    await context.close().catch(() => undefined);
+    throw e;
+  }
+}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

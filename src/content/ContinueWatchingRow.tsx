@@ -7,7 +7,9 @@ import { useTheme } from '@/ui/theme';
 
 import type { ContinueWatchingItem } from './ForYouTabState';
 
-const CARD_WIDTH = 160;
+const CARD_WIDTH = 128;
+/** Shaped as the grid's tiles are, whose posters the cards show: a little taller than wide. */
+const POSTER_HEIGHT = 136;
 
 /** The viewer's partly watched videos, across; nothing at all when there are none. */
 export function ContinueWatchingRow({ items }: { items: readonly ContinueWatchingItem[] }) {
@@ -46,7 +48,7 @@ export function ContinueWatchingRow({ items }: { items: readonly ContinueWatchin
                 />
               </View>
             </View>
-            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
               {video.title}
             </Text>
             <Pressable
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
   card: { width: CARD_WIDTH },
   poster: {
     width: CARD_WIDTH,
-    height: (CARD_WIDTH * 9) / 16,
+    height: POSTER_HEIGHT,
     borderRadius: 6,
     overflow: 'hidden',
     backgroundColor: '#EEEEEE',

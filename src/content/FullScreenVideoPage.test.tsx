@@ -115,16 +115,20 @@ beforeEach(async () => {
 });
 
 describe('FullScreenVideoPage', () => {
-  it('plays the file at once, looping, behind a progress indicator until ready', () => {
+  // Shown from the start, so its first frame is seen as soon as it is drawn; the player's own
+  // controls come when it is ready, the progress indicator being the only one until then.
+  it('plays the file at once, looping, shown behind a progress indicator until ready', () => {
     openPlayer();
     expect(mockPlayer).toMatchObject({ source: 'https://cdn/v/11.mp4', loop: true, plays: 1 });
     expect(screen.getByLabelText('Loading video')).toBeTruthy();
-    expect(box()).toMatchObject({ opacity: 0 });
+    expect(box()).toEqual({ width: '100%', height: '100%' });
+    expect(screen.getByTestId('video-player').props.nativeControls).toBe(false);
 
     layOut();
     status('readyToPlay', { size: { width: 1280, height: 720 } });
     expect(screen.queryByLabelText('Loading video')).toBeNull();
     expect(box()).toMatchObject({ aspectRatio: 1280 / 720 });
+    expect(screen.getByTestId('video-player').props.nativeControls).toBe(true);
   });
 
   // The box fits the safe area both ways: a tall clip fills the height, not past it.
@@ -175,6 +179,8 @@ describe('FullScreenVideoPage', () => {
     await WatchPositions.instance.save(11, 72, 120);
     openPlayer();
     await act(async () => undefined);
+    // Moved there before it is ready: the first frame shown is the one the viewer stopped at.
+    expect(mockPlayer.currentTime).toBe(72);
     status('readyToPlay', { size: { width: 1280, height: 720 } });
     await act(async () => undefined);
     expect(mockPlayer.currentTime).toBe(72);
@@ -213,12 +219,16 @@ describe('FullScreenVideoPage', () => {
     const forward = screen.getByRole('button', { name: 'Skip forward 10 seconds' });
     fireEvent.press(forward);
     expect(mockPlayer.currentTime).toBe(50);
+    expect(screen.queryByTestId('skip-note')).toBeNull();
     fireEvent.press(forward);
     expect(mockPlayer.currentTime).toBe(60);
+    // Which way it went shows over that side, the player's own controls may be hidden.
+    expect(screen.getByTestId('skip-note')).toHaveTextContent('+10 s');
     mockPlayer.currentTime = 4;
     fireEvent.press(back);
     fireEvent.press(back);
     expect(mockPlayer.currentTime).toBe(0);
+    expect(screen.getByTestId('skip-note')).toHaveTextContent('−10 s');
   });
 
   it('closing the page writes where the player is, not its last report', async () => {

@@ -31,8 +31,8 @@ function _exitFullScreen(): void {
 
 // The left and right thirds: a double tap skips back or forward.
 const SKIP_ZONES = [
-  { side: 'back', label: 'Skip back 10 seconds', style: { left: 0 } },
-  { side: 'forward', label: 'Skip forward 10 seconds', style: { right: 0 } },
+  { side: 'back', label: 'Skip back 10 seconds', note: '−10 s', style: { left: 0 } },
+  { side: 'forward', label: 'Skip forward 10 seconds', note: '+10 s', style: { right: 0 } },
 ] as const;
 
 /** "1×", "1.25×". */
@@ -109,23 +109,24 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
           setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
         }
       >
-        {/* Mounted from the start (the web player loads only while its element exists) and shown
-            once ready. Without a known size the player letterboxes itself in the page. */}
+        {/* Mounted and shown from the start, so its first frame is drawn as soon as it is
+            decoded (the web player loads only while its element exists). Until the size is
+            known it fills the page, where `contain` centres the picture just as the fitted box
+            does: nothing moves when the box takes its size. */}
         <View
           testID="video-box"
-          style={[
-            initialised
-              ? box
-                ? { aspectRatio: aspectRatio ?? undefined, width: box.width, height: box.height }
-                : styles.fill
-              : styles.hidden,
-          ]}
+          style={
+            initialised && box
+              ? { aspectRatio: aspectRatio ?? undefined, width: box.width, height: box.height }
+              : styles.fill
+          }
         >
           <VideoView
             ref={viewRef as never}
             // The web view's prop names its own player class, which the hook returns there.
             player={_videoController as ComponentProps<typeof VideoView>['player']}
-            nativeControls
+            // Once ready: until then the progress indicator is the only one shown.
+            nativeControls={initialised}
             contentFit="contain"
             allowsPictureInPicture
             startsPictureInPictureAutomatically
@@ -134,7 +135,7 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
             testID="video-player"
           />
           {initialised
-            ? SKIP_ZONES.map(({ side, label, style }) => (
+            ? SKIP_ZONES.map(({ side, label, note, style }) => (
                 <Pressable
                   key={side}
                   style={[styles.skipZone, style]}
@@ -142,7 +143,13 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
                   accessibilityLabel={label}
                   accessibilityHint="Double tap"
                   onPress={() => state.tap(_videoController, side)}
-                />
+                >
+                  {state.skipped === side ? (
+                    <Text style={styles.skipNote} testID="skip-note">
+                      {note}
+                    </Text>
+                  ) : null}
+                </Pressable>
               ))
             : null}
         </View>
@@ -191,10 +198,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
-  hidden: { width: 1, height: 1, opacity: 0 },
   progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The middle third and the controls' strip stay the player's own.
-  skipZone: { position: 'absolute', top: 0, bottom: CONTROLS_STRIP, width: '33%' },
+  skipZone: {
+    position: 'absolute',
+    top: 0,
+    bottom: CONTROLS_STRIP,
+    width: '33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipNote: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   topBar: {
     position: 'absolute',
     top: 8,

@@ -69,3 +69,50 @@ describe('the player’s writes', () => {
     expect(await store.recent(10)).toEqual([]);
   });
 });
+
+describe('resuming', () => {
+  async function opened(saved: number | null) {
+    const { prefs } = memoryPrefs();
+    const store = new WatchPositions(Promise.resolve(prefs), now);
+    if (saved !== null) await store.save(7, saved, 120);
+    return new FullScreenVideoPageState(7, { positions: store, now });
+  }
+
+  it('moves the player to the saved position before it is ready, so its first frame is there', async () => {
+    const state = await opened(72);
+    const player = { currentTime: 0, duration: 0, playbackRate: 1 };
+    state.attach(player);
+    await state.startOnce();
+    expect(player.currentTime).toBe(72);
+    expect(state.resumedFrom).toBeNull();
+
+    await state.onReady(player);
+    expect(player.currentTime).toBe(72);
+    expect(state.resumedFrom).toBe(72);
+    state.dispose();
+  });
+
+  // The web player forgets a move made while it had no element: it is made again when ready.
+  it('a player still at the start when ready is moved then', async () => {
+    const state = await opened(72);
+    let time = 0;
+    const player = {
+      get currentTime() {
+        return time;
+      },
+      set currentTime(value: number) {
+        if (state.resumedFrom !== null || ready) time = value;
+      },
+      duration: 120,
+      playbackRate: 1,
+    };
+    let ready = false;
+    state.attach(player);
+    await state.startOnce();
+    expect(player.currentTime).toBe(0);
+    ready = true;
+    await state.onReady(player);
+    expect(player.currentTime).toBe(72);
+    state.dispose();
+  });
+});

@@ -1,4 +1,4 @@
-import { now as clockNow } from '@/platform/clock';
+import { now as clockNow, type Cancellable } from '@/platform/clock';
 import { ScreenState } from '@/state/ScreenState';
 import { WatchPositions } from '@/state/WatchPositions';
 
@@ -12,6 +12,8 @@ const DOUBLE_TAP_MS = 300;
 const WRITE_INTERVAL_MS = 5000;
 /** How long the "Resumed from" note stays. */
 const RESUME_NOTE_MS = 6000;
+/** How long a skip's "+10 s" stays over its side. */
+const SKIP_NOTE_MS = 700;
 
 /** The part of the video player this state drives. */
 export interface PlayerControl {
@@ -43,6 +45,9 @@ export class FullScreenVideoPageState extends ScreenState {
   /** Where playback resumed, while the note offering a start over is shown. */
   resumedFrom: number | null = null;
   speed: number = 1;
+  /** The side a double tap just skipped on, while its note shows there. */
+  skipped: 'back' | 'forward' | null = null;
+  private skipNote: Cancellable | null = null;
   private readonly deps: FullScreenVideoPageDeps;
   private resumeAt: Promise<number | null> | null = null;
   private resumed = false;
@@ -79,9 +84,14 @@ export class FullScreenVideoPageState extends ScreenState {
     }
   }
 
-  /** Reads the stored position early, so it is known by the time the player is ready. */
+  /**
+   * Reads the stored position and moves the player there at once, before it is ready: the
+   * picture shows from its first frame, and that frame is the one the viewer stopped at.
+   */
   override start(): Promise<void> {
-    return this.resumePosition().then(() => undefined);
+    return this.resumePosition().then((at) => {
+      if (at !== null && this.mounted && this.player !== null) this.player.currentTime = at;
+    });
   }
 
   private resumePosition(): Promise<number | null> {
@@ -95,7 +105,8 @@ export class FullScreenVideoPageState extends ScreenState {
     this.resumed = true;
     const at = await this.resumePosition();
     if (!this.mounted || at === null) return;
-    player.currentTime = at;
+    // A player that could not move before it was ready moves now.
+    if (Math.abs(player.currentTime - at) > 1) player.currentTime = at;
     this.resumedFrom = at;
     this.rebuild();
     this.timers.after(RESUME_NOTE_MS, () => {
@@ -133,10 +144,23 @@ export class FullScreenVideoPageState extends ScreenState {
     if (last !== null && last.side === side && at - last.at <= DOUBLE_TAP_MS) {
       this.lastTap = null;
       this.skip(player, side === 'back' ? -SKIP_S : SKIP_S);
+      this.showSkipped(side);
       return true;
     }
     this.lastTap = { side, at };
     return false;
+  }
+
+  /** Shows which way the viewer skipped, since the player's own controls may be hidden. */
+  private showSkipped(side: 'back' | 'forward'): void {
+    this.skipNote?.cancel();
+    this.skipped = side;
+    this.rebuild();
+    this.skipNote = this.timers.after(SKIP_NOTE_MS, () => {
+      this.skipped = null;
+      this.skipNote = null;
+      this.rebuild();
+    });
   }
 
   /** The player's periodic time report; written at most every `WRITE_INTERVAL_MS` while playing. */

@@ -11,7 +11,7 @@ import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { renderWithApp } from '@/test/renderWithApp';
 
-import { VideoCard } from './VideoCard';
+import { Poster, VideoCard } from './VideoCard';
 
 const video = VideoEntity.fromJson(
   decodeJson(
@@ -149,5 +149,29 @@ describe('VideoCard', () => {
     fireEvent.press(await screen.findByTestId('rating-badge'));
     expect(screen.queryByText('Sign-in page')).toBeNull();
     expect(events.events).toEqual([]);
+  });
+});
+
+// A tile crops its poster to the cell; the video page's box is wider than a tile's poster, so
+// there it is shown whole, the rest of the box filled by a blurred copy once it has loaded.
+describe('Poster', () => {
+  it.each([
+    {
+      name: 'cropped to its box',
+      uri: 'https://cdn/t/21.jpg',
+      whole: false,
+      fit: 'cover',
+      copies: 0,
+    },
+    { name: 'shown whole', uri: 'https://cdn/t/22.jpg', whole: true, fit: 'contain', copies: 1 },
+  ])('$name', async ({ uri, whole, fit, copies }) => {
+    renderWithApp(<Poster uri={uri} whole={whole} />);
+    const poster = await screen.findByTestId('poster');
+    expect(poster.props.contentFit).toBe(fit);
+    const backdrops = () => screen.queryAllByTestId('poster-backdrop').length;
+    expect(backdrops()).toBe(0);
+    fireEvent(poster, 'load', { nativeEvent: {} });
+    expect(screen.queryByLabelText('Loading poster')).toBeNull();
+    expect(backdrops()).toBe(copies);
   });
 });

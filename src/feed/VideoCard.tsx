@@ -43,7 +43,13 @@ type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'sho
 // progress and no fade, instead of flashing its loading state.
 const shownPosters = new Set<string>();
 
-export function Poster({ uri }: { uri: string }) {
+const ignore = () => undefined;
+
+/**
+ * A video's poster with its loading and broken-image states. `whole`: the poster is shown all of
+ * it, over a blurred copy of itself that fills the rest of the box, rather than cropped to it.
+ */
+export function Poster({ uri, whole = false }: { uri: string; whole?: boolean }) {
   const theme = useTheme();
   const [seen] = useState(() => shownPosters.has(uri));
   const [state, setState] = useState<PosterState>(
@@ -55,25 +61,37 @@ export function Poster({ uri }: { uri: string }) {
     setState((s) => (s.phase === 'loading' ? { phase: 'loading', fraction } : s));
   };
   return (
-    <View style={styles.poster}>
+    <View style={[styles.poster, whole && styles.clipped]}>
       {state.phase === 'failed' ? (
         <View style={styles.centre} testID="poster-error">
           <Icon name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
         </View>
       ) : (
-        <PosterImage
-          uri={uri}
-          onProgress={onProgress}
-          onLoad={() => {
-            shownPosters.add(uri);
-            setState({ phase: 'shown' });
-          }}
-          onError={() => {
-            shownPosters.delete(uri);
-            setState({ phase: 'failed' });
-          }}
-          testID="poster"
-        />
+        <>
+          {whole && state.phase === 'shown' ? (
+            <PosterImage
+              uri={uri}
+              blurRadius={24}
+              onLoad={ignore}
+              onError={ignore}
+              testID="poster-backdrop"
+            />
+          ) : null}
+          <PosterImage
+            uri={uri}
+            fit={whole ? 'contain' : 'cover'}
+            onProgress={onProgress}
+            onLoad={() => {
+              shownPosters.add(uri);
+              setState({ phase: 'shown' });
+            }}
+            onError={() => {
+              shownPosters.delete(uri);
+              setState({ phase: 'failed' });
+            }}
+            testID="poster"
+          />
+        </>
       )}
       {state.phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
@@ -180,6 +198,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
   posterArea: { flex: 1 },
   poster: { flex: 1, backgroundColor: '#EEEEEE' },
+  clipped: { overflow: 'hidden' },
   centre: {
     position: 'absolute',
     top: 0,

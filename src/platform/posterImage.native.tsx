@@ -5,11 +5,20 @@ import type { PosterImage as PosterImageType, PosterImageProps } from './posterI
 
 export type { PosterImageProps } from './posterImage.types';
 
-export const PosterImage = (({ uri, onProgress, onLoad, onError, testID }: PosterImageProps) => (
+export const PosterImage = (({
+  uri,
+  onProgress,
+  onLoad,
+  onError,
+  testID,
+  fit = 'cover',
+  blurRadius,
+}: PosterImageProps) => (
   <Image
     source={{ uri }}
     style={StyleSheet.absoluteFill}
-    contentFit="cover"
+    contentFit={fit}
+    blurRadius={blurRadius}
     // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
     allowDownscaling
     accessibilityIgnoresInvertColors

@@ -4,19 +4,29 @@ export type { PosterImageProps } from './posterImage.types';
 
 // A plain element: its request starts when the page commits it. The image component of the
 // native side adds its element only after a further render on the web, and loads lazily.
-const style = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
+const base = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+const styles = {
+  cover: { ...base, objectFit: 'cover' },
+  contain: { ...base, objectFit: 'contain' },
 } as const;
 
-export const PosterImage = (({ uri, onLoad, onError, testID }: PosterImageProps) => (
+export const PosterImage = (({
+  uri,
+  onLoad,
+  onError,
+  testID,
+  fit = 'cover',
+  blurRadius,
+}: PosterImageProps) => (
   <img
     src={uri}
     alt=""
-    style={style}
+    style={
+      blurRadius === undefined
+        ? styles[fit]
+        : // Grown a little, so the blur's faded rim falls outside the box.
+          { ...styles[fit], filter: `blur(${blurRadius}px)`, transform: 'scale(1.15)' }
+    }
     draggable={false}
     fetchPriority="high"
     onLoad={onLoad}
