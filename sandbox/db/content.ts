@@ -1,7 +1,7 @@
 // The content service's tables: categories, channels, videos and curated feeds.
 
 import type { SeedData } from '../seed';
-import { ACTIVE_STATUSES, type Row, type SqlSource } from './source';
+import { ACTIVE_STATUSES, prepared, type Row, type SqlSource } from './source';
 
 export const CONTENT_SCHEMA = `
 CREATE TABLE categories (
@@ -132,96 +132,99 @@ export class ContentStore {
   }
 
   insertSeed(seed: SeedData): void {
-    const category = this.sql.prepare(
+    const category = prepared(
+      this.sql,
       `INSERT INTO categories VALUES (@cid, @pcId, @showInApp, @name, @description, @image,
         @createdBy, @updatedBy, @createdAt, @updatedAt)`,
     );
     for (const c of seed.categories) category.run({ ...c, showInApp: c.showInApp ? 1 : 0 });
-    const channel = this.sql.prepare(
+    const channel = prepared(
+      this.sql,
       `INSERT INTO channels VALUES (@channelId, @name, @description, @thumbnail, @createdBy,
         @categoryId, @subscriberBase, @createdAt, @updatedAt)`,
     );
     for (const c of seed.channels) channel.run(c);
-    const video = this.sql.prepare(
+    const video = prepared(
+      this.sql,
       `INSERT INTO videos VALUES (@videoId, @title, @description, @fileUrl, @thumbnailUrl,
         @uploadedBy, @channelId, @categoryId, @viewsCount, @createdAt)`,
     );
     for (const v of seed.videos) video.run(v);
-    const feed = this.sql.prepare('INSERT INTO curated_feeds VALUES (@id, @name, @videoIds)');
+    const feed = prepared(this.sql, 'INSERT INTO curated_feeds VALUES (@id, @name, @videoIds)');
     for (const f of seed.feeds) feed.run({ ...f, videoIds: JSON.stringify(f.videoIds) });
   }
 
   videosPage(page: number, size: number): VideoRecord[] {
-    return this.sql
-      .prepare(`SELECT ${VIDEO_COLUMNS} FROM videos ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-      .all(size, page * size) as VideoRecord[];
+    return prepared(
+      this.sql,
+      `SELECT ${VIDEO_COLUMNS} FROM videos ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+    ).all(size, page * size) as VideoRecord[];
   }
 
   videosByIds(ids: number[]): VideoRecord[] {
-    return this.sql
-      .prepare(
-        `SELECT ${VIDEO_COLUMNS} FROM videos
+    return prepared(
+      this.sql,
+      `SELECT ${VIDEO_COLUMNS} FROM videos
          WHERE video_id IN (SELECT value FROM json_each(?)) ORDER BY video_id`,
-      )
-      .all(JSON.stringify(ids)) as VideoRecord[];
+    ).all(JSON.stringify(ids)) as VideoRecord[];
   }
 
   videosByCategory(cid: number, page: number, size: number): VideoRecord[] {
-    return this.sql
-      .prepare(
-        `SELECT ${VIDEO_COLUMNS} FROM videos WHERE category_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-      )
-      .all(cid, size, page * size) as VideoRecord[];
+    return prepared(
+      this.sql,
+      `SELECT ${VIDEO_COLUMNS} FROM videos WHERE category_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+    ).all(cid, size, page * size) as VideoRecord[];
   }
 
   videosByChannel(channelId: number): VideoRecord[] {
-    return this.sql
-      .prepare(`SELECT ${VIDEO_COLUMNS} FROM videos WHERE channel_id = ? ${NEWEST_FIRST}`)
-      .all(channelId) as VideoRecord[];
+    return prepared(
+      this.sql,
+      `SELECT ${VIDEO_COLUMNS} FROM videos WHERE channel_id = ? ${NEWEST_FIRST}`,
+    ).all(channelId) as VideoRecord[];
   }
 
   subscribedVideos(userId: number, page: number, size: number): VideoRecord[] {
-    return this.sql
-      .prepare(
-        `SELECT ${VIDEO_COLUMNS} FROM videos WHERE channel_id IN (
+    return prepared(
+      this.sql,
+      `SELECT ${VIDEO_COLUMNS} FROM videos WHERE channel_id IN (
            SELECT channel_id FROM subscriptions
            WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)))
          ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-      )
-      .all(userId, JSON.stringify(ACTIVE_STATUSES), size, page * size) as VideoRecord[];
+    ).all(userId, JSON.stringify(ACTIVE_STATUSES), size, page * size) as VideoRecord[];
   }
 
   channelById(channelId: number): ChannelRecord | undefined {
-    return this.sql.prepare(`${CHANNEL_SELECT} WHERE c.channel_id = ?`).get(channelId) as
+    return prepared(this.sql, `${CHANNEL_SELECT} WHERE c.channel_id = ?`).get(channelId) as
       | ChannelRecord
       | undefined;
   }
 
   channelsByIds(ids: number[]): ChannelRecord[] {
-    return this.sql
-      .prepare(
-        `${CHANNEL_SELECT} WHERE c.channel_id IN (SELECT value FROM json_each(?))
+    return prepared(
+      this.sql,
+      `${CHANNEL_SELECT} WHERE c.channel_id IN (SELECT value FROM json_each(?))
          ORDER BY c.channel_id`,
-      )
-      .all(JSON.stringify(ids)) as ChannelRecord[];
+    ).all(JSON.stringify(ids)) as ChannelRecord[];
   }
 
   categoryExists(cid: number): boolean {
-    return this.sql.prepare('SELECT 1 FROM categories WHERE cid = ?').get(cid) !== undefined;
+    return prepared(this.sql, 'SELECT 1 FROM categories WHERE cid = ?').get(cid) !== undefined;
   }
 
   categoriesShownInApp(): CategoryRecord[] {
     return (
-      this.sql
-        .prepare(`SELECT ${CATEGORY_COLUMNS} FROM categories WHERE show_in_app = 1 ORDER BY cid`)
-        .all() as Row[]
+      prepared(
+        this.sql,
+        `SELECT ${CATEGORY_COLUMNS} FROM categories WHERE show_in_app = 1 ORDER BY cid`,
+      ).all() as Row[]
     ).map(toCategory);
   }
 
   curatedFeed(id: number): CuratedFeedRecord | undefined {
-    const row = this.sql
-      .prepare('SELECT id, name, video_ids AS videoIds FROM curated_feeds WHERE id = ?')
-      .get(id) as { id: number; name: string; videoIds: string } | undefined;
+    const row = prepared(
+      this.sql,
+      'SELECT id, name, video_ids AS videoIds FROM curated_feeds WHERE id = ?',
+    ).get(id) as { id: number; name: string; videoIds: string } | undefined;
     return row && { id: row.id, name: row.name, videoIds: JSON.parse(row.videoIds) as number[] };
   }
 }

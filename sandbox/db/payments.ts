@@ -38,14 +38,20 @@ CREATE TABLE orders (
   subscription_due_at INTEGER,
   subscription_id INTEGER
 );
-CREATE INDEX orders_awaiting_subscription ON orders(state, subscription_id);
 `;
 
-/** Indexes added after the first schema; created on every open, so older files get them too. */
+/**
+ * Indexes added after the first schema; created on every open, so older files get them too.
+ * Orders are indexed as due for a subscription only while they wait for one, so setting up an
+ * order writes no entry there (the first schema's wider index is dropped).
+ */
 export const PAYMENTS_INDEXES = `
 CREATE INDEX IF NOT EXISTS subscriptions_by_channel ON subscriptions(channel_id, status);
 CREATE INDEX IF NOT EXISTS subscriptions_by_period_end ON subscriptions(status, current_period_end);
 CREATE INDEX IF NOT EXISTS orders_open_by_viewer ON orders(user_id, channel_id, state, expire_at);
+DROP INDEX IF EXISTS orders_awaiting_subscription;
+CREATE INDEX IF NOT EXISTS orders_due_for_subscription ON orders(subscription_due_at)
+  WHERE state = 'COMPLETED' AND subscription_id IS NULL;
 `;
 
 export const PAYMENT_TABLES = ['orders', 'subscriptions'];
@@ -129,12 +135,11 @@ export class PaymentStore {
 
   subscriptionsOfUser(userId: number): SubscriptionRecord[] {
     return (
-      this.sql
-        .prepare(
-          `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ?
+      prepared(
+        this.sql,
+        `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ?
            ORDER BY subscription_id`,
-        )
-        .all(userId) as Row[]
+      ).all(userId) as Row[]
     ).map(toSubscription);
   }
 
@@ -143,66 +148,65 @@ export class PaymentStore {
    * last in list order.
    */
   latestSubscription(userId: number, channelId: number): SubscriptionRecord | undefined {
-    const row = this.sql
-      .prepare(
-        `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ? AND channel_id = ?
+    const row = prepared(
+      this.sql,
+      `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE user_id = ? AND channel_id = ?
          ORDER BY subscription_id DESC LIMIT 1`,
-      )
-      .get(userId, channelId);
+    ).get(userId, channelId);
     return row ? toSubscription(row as Row) : undefined;
   }
 
   /** A completed payment for this viewer and channel whose subscription is still to come. */
   hasPaidOrderAwaitingSubscription(userId: number, channelId: number): boolean {
     return (
-      this.sql
-        .prepare(
-          `SELECT 1 FROM orders WHERE user_id = ? AND channel_id = ? AND state = 'COMPLETED'
+      prepared(
+        this.sql,
+        `SELECT 1 FROM orders WHERE user_id = ? AND channel_id = ? AND state = 'COMPLETED'
            AND subscription_id IS NULL`,
-        )
-        .get(userId, channelId) !== undefined
+      ).get(userId, channelId) !== undefined
     );
   }
 
   subscriptionByMerchantSubscriptionId(id: string): SubscriptionRecord | undefined {
-    const row = this.sql
-      .prepare(
-        `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE merchant_subscription_id = ?`,
-      )
-      .get(id);
+    const row = prepared(
+      this.sql,
+      `SELECT ${SUBSCRIPTION_COLUMNS} FROM subscriptions WHERE merchant_subscription_id = ?`,
+    ).get(id);
     return row ? toSubscription(row as Row) : undefined;
   }
 
   createOrder(o: NewOrder): OrderRecord {
-    this.sql
-      .prepare(
-        `INSERT INTO orders (merchant_order_id, merchant_subscription_id, order_id, user_id,
+    prepared(
+      this.sql,
+      `INSERT INTO orders (merchant_order_id, merchant_subscription_id, order_id, user_id,
            channel_id, amount, device_os, state, created_at, updated_at, expire_at)
          VALUES (@merchantOrderId, @merchantSubscriptionId, @orderId, @userId, @channelId,
            @amount, @deviceOs, 'PENDING', @createdAt, @createdAt, @expireAt)`,
-      )
-      .run(o);
+    ).run(o);
     return this.orderById(o.merchantOrderId) as OrderRecord;
   }
 
   /** The order as it stands at `now`, when given: one past its expiry reads FAILED. */
   orderById(merchantOrderId: string, now?: string): OrderRecord | undefined {
     if (now !== undefined) this.failExpiredOrders(now, merchantOrderId);
-    return this.sql
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_order_id = ?`)
-      .get(merchantOrderId) as OrderRecord | undefined;
+    return prepared(
+      this.sql,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_order_id = ?`,
+    ).get(merchantOrderId) as OrderRecord | undefined;
   }
 
   orderByMerchantSubscriptionId(id: string): OrderRecord | undefined {
-    return this.sql
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_subscription_id = ?`)
-      .get(id) as OrderRecord | undefined;
+    return prepared(
+      this.sql,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE merchant_subscription_id = ?`,
+    ).get(id) as OrderRecord | undefined;
   }
 
   recentOrders(limit: number): OrderRecord[] {
-    return this.sql
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders ORDER BY created_at DESC, rowid DESC LIMIT ?`)
-      .all(limit) as OrderRecord[];
+    return prepared(
+      this.sql,
+      `SELECT ${ORDER_COLUMNS} FROM orders ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ).all(limit) as OrderRecord[];
   }
 
   /**
@@ -215,12 +219,11 @@ export class PaymentStore {
     updatedAt: string,
     subscriptionDueAt: number | null,
   ): boolean {
-    const info = this.sql
-      .prepare(
-        `UPDATE orders SET state = ?, updated_at = ?, subscription_due_at = ?
+    const info = prepared(
+      this.sql,
+      `UPDATE orders SET state = ?, updated_at = ?, subscription_due_at = ?
          WHERE merchant_order_id = ? AND state = 'PENDING'`,
-      )
-      .run(state, updatedAt, subscriptionDueAt, merchantOrderId);
+    ).run(state, updatedAt, subscriptionDueAt, merchantOrderId);
     return info.changes === 1;
   }
 
@@ -236,12 +239,11 @@ export class PaymentStore {
     ) {
       return;
     }
-    this.sql
-      .prepare(
-        `UPDATE subscriptions SET status = 'expired', autopay_enabled = 0,
+    prepared(
+      this.sql,
+      `UPDATE subscriptions SET status = 'expired', autopay_enabled = 0,
            updated_at = current_period_end WHERE ${due}`,
-      )
-      .run(now);
+    ).run(now);
   }
 
   /**
@@ -251,8 +253,8 @@ export class PaymentStore {
   failExpiredOrders(now: string, merchantOrderId?: string): void {
     const expired = `UPDATE orders SET state = 'FAILED', updated_at = expire_at
       WHERE state = 'PENDING' AND expire_at < ?`;
-    if (merchantOrderId === undefined) this.sql.prepare(expired).run(now);
-    else this.sql.prepare(`${expired} AND merchant_order_id = ?`).run(now, merchantOrderId);
+    if (merchantOrderId === undefined) prepared(this.sql, expired).run(now);
+    else prepared(this.sql, `${expired} AND merchant_order_id = ?`).run(now, merchantOrderId);
   }
 
   /**
@@ -264,12 +266,11 @@ export class PaymentStore {
     channelId: number,
     now: string,
   ): { count: number; firstExpiry: string | null } {
-    return this.sql
-      .prepare(
-        `SELECT COUNT(*) AS count, MIN(expire_at) AS firstExpiry FROM orders
+    return prepared(
+      this.sql,
+      `SELECT COUNT(*) AS count, MIN(expire_at) AS firstExpiry FROM orders
          WHERE user_id = ? AND channel_id = ? AND state = 'PENDING' AND expire_at >= ?`,
-      )
-      .get(userId, channelId, now) as { count: number; firstExpiry: string | null };
+    ).get(userId, channelId, now) as { count: number; firstExpiry: string | null };
   }
 
   /** Completed orders whose subscription is due by `now` and not yet created. */
@@ -285,9 +286,10 @@ export class PaymentStore {
   fulfilOrder(merchantOrderId: string, sub: NewSubscription): void {
     this.sql.transaction(() => {
       const id = this.insertSubscription({ ...sub, priceCurrency: 'INR' }, sub.createdAt);
-      this.sql
-        .prepare('UPDATE orders SET subscription_id = ? WHERE merchant_order_id = ?')
-        .run(id, merchantOrderId);
+      prepared(this.sql, 'UPDATE orders SET subscription_id = ? WHERE merchant_order_id = ?').run(
+        id,
+        merchantOrderId,
+      );
     })();
   }
 
@@ -295,17 +297,16 @@ export class PaymentStore {
     s: NewSubscription & { priceCurrency: string },
     updatedAt: string,
   ): number {
-    const info = this.sql
-      .prepare(
-        `INSERT INTO subscriptions (user_id, channel_id, price_amount, merchant_order_id,
+    const info = prepared(
+      this.sql,
+      `INSERT INTO subscriptions (user_id, channel_id, price_amount, merchant_order_id,
            merchant_subscription_id, txn_id, payment_status, price_currency, status,
            current_period_start, current_period_end, autopay_enabled, next_billing_date,
            created_at, updated_at)
          VALUES (@userId, @channelId, @priceAmount, @merchantOrderId, @merchantSubscriptionId,
            @txnId, @paymentStatus, @priceCurrency, @status, @currentPeriodStart,
            @currentPeriodEnd, @autopayEnabled, @nextBillingDate, @createdAt, @updatedAt)`,
-      )
-      .run({ ...s, autopayEnabled: s.autopayEnabled ? 1 : 0, updatedAt });
+    ).run({ ...s, autopayEnabled: s.autopayEnabled ? 1 : 0, updatedAt });
     return Number(info.lastInsertRowid);
   }
 }

@@ -1,7 +1,7 @@
 // The user service's table.
 
 import type { SeedData } from '../seed';
-import type { Row, SqlSource } from './source';
+import { prepared, type Row, type SqlSource } from './source';
 
 export const USERS_SCHEMA = `
 CREATE TABLE users (
@@ -92,7 +92,8 @@ export class UserStore {
   }
 
   insertSeed(seed: SeedData): void {
-    const user = this.sql.prepare(
+    const user = prepared(
+      this.sql,
       `INSERT INTO users VALUES (@userId, @uid, @phoneNumber, @username, @email, @firstName, @bio,
         @lastSeen, @pushNotificationToken, @avatarUrl, @createdAt, @isActive, @curatedPage)`,
     );
@@ -100,26 +101,27 @@ export class UserStore {
   }
 
   userById(userId: number): UserRecord | undefined {
-    const row = this.sql.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`).get(userId);
+    const row = prepared(this.sql, `SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`).get(
+      userId,
+    );
     return row ? toUser(row as Row) : undefined;
   }
 
   userByPhone(phoneNumber: string): UserRecord | undefined {
-    const row = this.sql
-      .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ?`)
-      .get(phoneNumber);
+    const row = prepared(this.sql, `SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ?`).get(
+      phoneNumber,
+    );
     return row ? toUser(row as Row) : undefined;
   }
 
   createUser(u: NewUser): UserRecord {
-    const info = this.sql
-      .prepare(
-        `INSERT INTO users (uid, phone_number, username, email, first_name, bio, last_seen,
+    const info = prepared(
+      this.sql,
+      `INSERT INTO users (uid, phone_number, username, email, first_name, bio, last_seen,
            push_notification_token, avatar_url, created_at, is_active, curated_page)
          VALUES (@uid, @phoneNumber, @username, @email, @firstName, NULL, @now, NULL, @avatarUrl,
            @now, 1, @curatedPage)`,
-      )
-      .run(u);
+    ).run(u);
     return this.userById(Number(info.lastInsertRowid)) as UserRecord;
   }
 
@@ -133,7 +135,7 @@ export class UserStore {
       params[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
     }
     if (sets.length > 0) {
-      this.sql.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = @userId`).run(params);
+      prepared(this.sql, `UPDATE users SET ${sets.join(', ')} WHERE user_id = @userId`).run(params);
     }
     return this.userById(userId);
   }
@@ -141,7 +143,7 @@ export class UserStore {
   deleteUser(userId: number): UserRecord | undefined {
     return this.sql.transaction(() => {
       const user = this.userById(userId);
-      if (user) this.sql.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
+      if (user) prepared(this.sql, 'DELETE FROM users WHERE user_id = ?').run(userId);
       return user;
     })();
   }
