@@ -59,7 +59,7 @@ const PAGE_HELPERS = String.raw`
     // video page, the grid shows its top again.)
     async markTile() {
       for (const marked of document.querySelectorAll('[data-memory-bench]')) marked.removeAttribute('data-memory-bench');
-      for (let attempt = 0; attempt < 50; attempt++) {
+      for (let attempt = 0; attempt < 100; attempt++) {
         const fresh = [...list.querySelectorAll(CARD)]
           .filter(onScreen)
           .map((tile) => tile.querySelector('[role="button"]'))
