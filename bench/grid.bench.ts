@@ -173,7 +173,7 @@ interface Snapshot {
 }
 
 /** Counts the videos the For You feed has been sent: curated batches and general pages. */
-function videoCounter(page: Page) {
+export function videoCounter(page: Page) {
   let received = 0;
   let pending: Promise<void>[] = [];
   const isVideoList = (url: URL) =>

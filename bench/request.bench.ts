@@ -1,5 +1,7 @@
 // A cached GET should cost little more than parsing its body: the figure is the time of
-// `sendRequest` answered from an in-memory box over the time of `decodeJson` of the same text.
+// `sendRequest` answered from an in-memory box over the time of `decodeJson` of the same text,
+// the median of alternating rounds (the best of each side over 15 rounds gave 1.24 in one run
+// and 1.34 in the next).
 
 import { BaseApi } from '@/api/BaseApi';
 import { decodeJson } from '@/core/json';
@@ -11,10 +13,10 @@ import { BoxStore } from '@/storage/BoxStore';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { CacheEntityAdapter } from '@/storage/CacheEntityAdapter';
 
-import type { Figure } from './figure';
+import { medianRatio, type Figure } from './figure';
 
-const ROUNDS = 15;
-const CALLS_PER_ROUND = 2000;
+const ROUNDS = 41;
+const CALLS_PER_ROUND = 1000;
 
 /** About 2 KB: one page of a video grid. */
 function videoPage(): string {
@@ -80,15 +82,14 @@ export async function run(): Promise<Figure[]> {
 
   // Development log lines would measure the console, not the request layer.
   const previousSink = setLogSink(null);
-  let bestCached = Infinity;
-  let bestDecode = Infinity;
+  let ratio: number;
   try {
-    await timeCached();
-    await timeDecode();
-    for (let round = 0; round < ROUNDS; round++) {
-      bestCached = Math.min(bestCached, await timeCached());
-      bestDecode = Math.min(bestDecode, await timeDecode());
+    // Warm-up, so that neither side is timed while still interpreted.
+    for (let round = 0; round < 3; round++) {
+      await timeCached();
+      await timeDecode();
     }
+    ratio = await medianRatio(ROUNDS, timeCached, timeDecode);
   } finally {
     setLogSink(previousSink);
   }
@@ -97,7 +98,7 @@ export async function run(): Promise<Figure[]> {
   return [
     {
       name: 'cached sendRequest / decode body',
-      value: Number((bestCached / bestDecode).toFixed(3)),
+      value: Number(ratio.toFixed(3)),
       target: 1.3,
       better: 'lower',
     },

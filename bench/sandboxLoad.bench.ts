@@ -1,22 +1,35 @@
 // A bounded load on the sandbox: 2,000 requests, 100 at a time, on each of its busiest routes (a
 // channel read, a feed's videos, a profile save, a payment set-up), then a check that the data
-// came out consistent. The channel read is measured again after 2,000 more subscriptions, whose
-// ratio shows that a channel's subscriber count does not grow with the whole table.
+// came out consistent. Channel reads are then compared between two fresh sandboxes, one of them
+// with 2,000 more subscriptions, in alternating rounds: the median of the rounds' ratios shows
+// that a channel's read does not grow with the subscriptions table. (A single load on each side
+// swung from 0.70 to 0.94 between runs with the machine's load, while the query itself costs the
+// same either way: its subscriber count is a range of the subscriptions_by_channel index.)
 
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createSandbox, type Sandbox } from '../sandbox/server';
-import type { Figure } from './figure';
+import { medianRatio, type Figure } from './figure';
 
 const REQUESTS = 2000;
 const CONCURRENCY = 100;
 const EXTRA_SUBSCRIPTIONS = 2000;
+/** Alternating rounds of channel reads on the plain and the crowded sandbox, and their size. */
+const CROWDED_ROUNDS = 61;
+const CROWDED_ROUND_REQUESTS = 200;
 
 interface Load {
   perSecond: number;
+  /**
+   * Requests per second of this process's CPU time. Sandbox and client share the one thread, so
+   * on a quiet machine this is the rate; on a busy one it leaves out the time other processes had.
+   */
+  perCpuSecond: number;
   p99Ms: number;
   statuses: number[];
 }
@@ -27,12 +40,16 @@ interface Call {
   body?: string;
 }
 
-async function load(base: string, call: (i: number) => Call): Promise<Load> {
+async function load(
+  base: string,
+  call: (i: number) => Call,
+  requests: number = REQUESTS,
+): Promise<Load> {
   const times: number[] = [];
-  const statuses: number[] = new Array<number>(REQUESTS);
+  const statuses: number[] = new Array<number>(requests);
   let next = 0;
   const worker = async () => {
-    while (next < REQUESTS) {
+    while (next < requests) {
       const i = next++;
       const c = call(i);
       const start = performance.now();
@@ -47,11 +64,14 @@ async function load(base: string, call: (i: number) => Call): Promise<Load> {
     }
   };
   const start = performance.now();
+  const cpuStart = process.cpuUsage();
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   const seconds = (performance.now() - start) / 1000;
+  const cpu = process.cpuUsage(cpuStart);
   times.sort((a, b) => a - b);
   return {
-    perSecond: REQUESTS / seconds,
+    perSecond: requests / seconds,
+    perCpuSecond: requests / ((cpu.user + cpu.system) / 1e6),
     p99Ms: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] as number,
     statuses,
   };
@@ -127,18 +147,46 @@ function consistent(file: string, runs: Load[], setUps: Load, saves: Load): bool
   }
 }
 
+// A full collection before each round, so that no round pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** A sandbox over a data folder of its own, seeded afresh. */
+async function sandboxIn(dataDir: string): Promise<Sandbox> {
+  // Every set-up goes to viewer 2 and 12 channels, far past the open-order cap a viewer meets.
+  return createSandbox({ port: 0, dataDir, webDir: dataDir, log: false, openOrderLimit: REQUESTS });
+}
+
+/**
+ * Channel reads per second on a sandbox with 2,000 more subscriptions over the same on one
+ * without, both fresh: the median of alternating rounds.
+ */
+async function crowdedOverPlain(): Promise<number> {
+  const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'sandbox-load-')));
+  const sandboxes: Sandbox[] = [];
+  try {
+    for (const dir of dirs) sandboxes.push(await sandboxIn(dir));
+    const [plain, crowded] = sandboxes as [Sandbox, Sandbox];
+    if (!process.env.NULLTEST) addSubscriptions(path.join(dirs[1] as string, 'sandbox.sqlite'));
+    for (const warm of [plain, crowded]) await load(warm.url, channelRead);
+    const reads = (sandbox: Sandbox) => async () => {
+      collectGarbage();
+      return (await load(sandbox.url, channelRead, CROWDED_ROUND_REQUESTS)).perCpuSecond;
+    };
+    return await medianRatio(CROWDED_ROUNDS, reads(crowded), reads(plain));
+  } finally {
+    for (const sandbox of sandboxes) await sandbox.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<Figure[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sandbox-load-'));
   let sandbox: Sandbox | undefined;
+  let figures: Figure[];
+  let ok: boolean;
   try {
-    // Every set-up goes to viewer 2 and 12 channels, far past the open-order cap a viewer meets.
-    sandbox = await createSandbox({
-      port: 0,
-      dataDir,
-      webDir: dataDir,
-      log: false,
-      openOrderLimit: REQUESTS,
-    });
+    sandbox = await sandboxIn(dataDir);
     const base = sandbox.url;
     // Warm-up: the first thousands of requests run while the JIT still compiles the routes.
     for (const warm of [channelRead, feedRead, channelRead]) await load(base, warm);
@@ -147,16 +195,8 @@ export async function run(): Promise<Figure[]> {
     const saves = await load(base, profileSave);
     const setUps = await load(base, paymentSetUp);
     const file = path.join(dataDir, 'sandbox.sqlite');
-    const ok = consistent(file, [channels, feeds, saves, setUps], setUps, saves);
-    addSubscriptions(file);
-    const crowded = await load(base, channelRead);
-    const figure = (name: string, value: number, target: number, better: Figure['better']) => ({
-      name: `sandbox load: ${name}`,
-      value,
-      target,
-      better,
-    });
-    return [
+    ok = consistent(file, [channels, feeds, saves, setUps], setUps, saves);
+    figures = [
       figure('channel reads per second', channels.perSecond, 300, 'higher'),
       figure('channel read p99 ms', channels.p99Ms, 500, 'lower'),
       figure('feed reads per second', feeds.perSecond, 300, 'higher'),
@@ -165,16 +205,24 @@ export async function run(): Promise<Figure[]> {
       figure('profile save p99 ms', saves.p99Ms, 500, 'lower'),
       figure('payment set-ups per second', setUps.perSecond, 300, 'higher'),
       figure('payment set-up p99 ms', setUps.p99Ms, 500, 'lower'),
-      figure(
-        'channel reads with 2,000 more subscriptions over without',
-        crowded.perSecond / channels.perSecond,
-        0.8,
-        'higher',
-      ),
-      figure('data consistent after the load (1 = yes)', ok ? 1 : 0, 1, 'higher'),
     ];
   } finally {
     await sandbox?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  const crowded = await crowdedOverPlain();
+  return [
+    ...figures,
+    figure(
+      `channel reads with 2,000 more subscriptions over without (median of ${CROWDED_ROUNDS})`,
+      crowded,
+      0.8,
+      'higher',
+    ),
+    figure('data consistent after the load (1 = yes)', ok ? 1 : 0, 1, 'higher'),
+  ];
+}
+
+function figure(name: string, value: number, target: number, better: Figure['better']): Figure {
+  return { name: `sandbox load: ${name}`, value, target, better };
 }

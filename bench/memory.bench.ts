@@ -1,0 +1,189 @@
+// A long session's memory in Chromium: the JS heap after scrolling For You through 500 videos and
+// opening and closing 20 video pages, over the heap after the first screen. Every reading follows
+// a full collection forced through the DevTools protocol, so it counts live objects, not garbage.
+//
+// Needs a Chromium (CHROMIUM_PATH, or one on PATH); builds the web app into dist/ when stale.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/harness';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+
+import type { Figure } from './figure';
+import { videoCounter } from './grid.bench';
+import { buildWebApp, phone, root } from './web';
+
+const LONG_FEED = 500;
+/** The sandbox's pages of 20 follow the demo viewer's curated feed; enough to pass LONG_FEED. */
+const SEED_VIDEOS = 600;
+const PAGES_OPENED = 20;
+const STEP_TIMEOUT_MS = 15_000;
+const RUN_BUDGET_MS = 240_000;
+
+// In-page helpers as plain source, so the bench's own compiler cannot rewrite them. The For You
+// grid is the scrolling ancestor of the video cards on screen (the other home tab sits beside it).
+const PAGE_HELPERS = String.raw`
+(() => {
+  const CARD = '[data-testid="video-card"]';
+  let list = null;
+  const opened = new Set();
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && r.top >= 0 && r.bottom <= innerHeight;
+  };
+  const scrollParent = (el) => {
+    for (let e = el.parentElement; e !== null; e = e.parentElement) {
+      const overflow = getComputedStyle(e).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+    }
+    return null;
+  };
+  window.__memoryBench = {
+    attach() {
+      const card = [...document.querySelectorAll(CARD)].find(onScreen);
+      list = card === undefined ? null : scrollParent(card);
+      return list !== null;
+    },
+    // Short of the end first, then to it: the feed asks for more as the end comes into reach.
+    async toEnd() {
+      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 600);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      list.scrollTop = list.scrollHeight;
+    },
+    // Marks the button of a tile wholly on screen that has not been opened yet, for the bench to
+    // press, scrolling on a screen when every tile in view has been; false if none. (Back from a
+    // video page, the grid shows its top again.)
+    async markTile() {
+      for (const marked of document.querySelectorAll('[data-memory-bench]')) marked.removeAttribute('data-memory-bench');
+      for (let attempt = 0; attempt < 100; attempt++) {
+        const fresh = [...list.querySelectorAll(CARD)]
+          .filter(onScreen)
+          .map((tile) => tile.querySelector('[role="button"]'))
+          .filter((button) => button !== null && !opened.has(button.getAttribute('aria-label')));
+        if (fresh.length > 0) {
+          opened.add(fresh[0].getAttribute('aria-label'));
+          fresh[0].setAttribute('data-memory-bench', 'open');
+          return true;
+        }
+        if (attempt % 10 === 0) list.scrollTop += list.clientHeight;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    },
+  };
+})();
+`;
+
+/** The JS heap's live size in bytes, after a full collection. */
+async function liveHeap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(1000);
+}
+
+async function runInBrowser(browser: Browser, url: string) {
+  const context = await browser.newContext(phone);
+  try {
+    // A viewer who signed in before: launch restores demo viewer 1 into the home tabs.
+    await context.addInitScript({ content: "localStorage.setItem('userId', 'int:1');" });
+    await context.addInitScript({ content: PAGE_HELPERS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const videos = videoCounter(page);
+
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'For You' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction('window.__memoryBench.attach()', undefined, {
+      timeout: 30_000,
+      polling: 250,
+    });
+    await settle(page);
+    const first = await liveHeap(cdp);
+
+    const deadline = Date.now() + RUN_BUDGET_MS;
+    let cards = await videos.after(0, STEP_TIMEOUT_MS);
+    while (cards < LONG_FEED) {
+      if (Date.now() > deadline) {
+        throw new Error(`For You held only ${cards} videos after ${RUN_BUDGET_MS / 1000} s`);
+      }
+      await page.evaluate('window.__memoryBench.toEnd()');
+      const now = await videos.after(cards, 3000);
+      if (now > cards) cards = now;
+    }
+    await settle(page);
+    const scrolled = await liveHeap(cdp);
+
+    for (let opened = 0; opened < PAGES_OPENED; opened++) {
+      if (!(await page.evaluate('window.__memoryBench.markTile()'))) {
+        throw new Error('For You shows no whole tile that has not been opened');
+      }
+      await page.locator('[data-memory-bench="open"]').click();
+      await page
+        .getByRole('button', { name: 'Follow', exact: true })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+      // The page has no app bar: a viewer closes it with the browser's (or the phone's) back.
+      await page.goBack({ waitUntil: 'commit' });
+      await page
+        .getByRole('button', { name: 'Follow', exact: true })
+        .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await page.waitForFunction('window.__memoryBench.attach()', undefined, {
+        timeout: STEP_TIMEOUT_MS,
+        polling: 100,
+      });
+    }
+    await settle(page);
+    const last = await liveHeap(cdp);
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join(' | ')}`);
+    return { cards, first, scrolled, last };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const executablePath = findChromium();
+  await buildWebApp();
+  const dataDir = mkdtempSync(join(tmpdir(), 'streamora-bench-memory-'));
+  let sandbox: Sandbox | null = null;
+  let browser: Browser | null = null;
+  try {
+    sandbox = await createSandbox({
+      port: 0,
+      dataDir,
+      webDir: join(root, 'dist'),
+      log: false,
+      seedVideoCount: SEED_VIDEOS,
+    });
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    const { cards, first, scrolled, last } = await runInBrowser(browser, sandbox.url);
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+    console.log(
+      `memory: first screen ${mb(first)} MB; after ${cards} videos ${mb(scrolled)} MB; ` +
+        `after ${PAGES_OPENED} video pages opened and closed ${mb(last)} MB`,
+    );
+    return [
+      {
+        name: `long session JS heap (${LONG_FEED} videos, ${PAGES_OPENED} pages) / first screen`,
+        value: Number((last / first).toFixed(3)),
+        target: 2,
+        better: 'lower',
+      },
+    ];
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await sandbox?.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
