@@ -22,6 +22,8 @@ import type { Figure } from './figure';
 import { buildWebApp, median, phone, root, throttle } from './web';
 
 const ROUNDS = Number(process.env.INTERACTION_ROUNDS ?? 5);
+/** 'fling' or 'open' measures only those figures (while tuning one of them). */
+const ONLY = process.env.INTERACTION_ONLY;
 const SLOW_CPU = 4;
 const WAIT_MS = 30_000;
 const TAP_HOLD_MS = 80;
@@ -341,7 +343,9 @@ export async function run(): Promise<Figure[]> {
   let sandbox: Sandbox | null = null;
   let browser: Browser | null = null;
   try {
-    sandbox = await createSandbox({ port: 0, dataDir, webDir: join(root, 'dist'), log: false });
+    // Another build's folder, to compare two builds in alternating runs.
+    const webDir = process.env.INTERACTION_WEB_DIR ?? join(root, 'dist');
+    sandbox = await createSandbox({ port: 0, dataDir, webDir, log: false });
     const { url } = sandbox;
     const get = async <T>(path: string): Promise<T> =>
       (await (await fetch(url + path)).json()) as T;
@@ -358,10 +362,12 @@ export async function run(): Promise<Figure[]> {
     const opens: OpenTimes[] = [];
     // Alternating, so a change in the machine's load falls on every figure alike.
     for (let i = 0; i < ROUNDS; i++) {
-      for (const [feed, signedIn, testId] of [
-        ['pre-login feed', false, 'curated-feed'],
-        ['For You', true, 'for-you-feed'],
-      ] as const) {
+      for (const [feed, signedIn, testId] of ONLY === 'open'
+        ? []
+        : ([
+            ['pre-login feed', false, 'curated-feed'],
+            ['For You', true, 'for-you-feed'],
+          ] as const)) {
         const r = await flingRun(b, `${url}/`, signedIn, testId);
         flings[feed]!.complete.push(r.complete);
         flings[feed]!.blank.push(r.longestBlank);
@@ -370,6 +376,7 @@ export async function run(): Promise<Figure[]> {
             `${ms(r.longestBlank)}, ${r.frames} frames, ${r.incomplete} cells left incomplete`,
         );
       }
+      if (ONLY === 'fling') continue;
       const o = await openRun(b, `${url}/`, viewer.firstName, category.name);
       console.log(
         `interaction: video page ${o.video.map(ms).join(', ')}; channel ${o.channel.map(ms).join(', ')}; ` +
@@ -381,6 +388,7 @@ export async function run(): Promise<Figure[]> {
     }
     const figures: Figure[] = [];
     for (const [feed, r] of Object.entries(flings)) {
+      if (r.complete.length === 0) continue;
       figures.push(
         {
           name: `fling to the end, ${feed}, ${SLOW_CPU}x CPU: all tiles in view drawn (ms)`,
@@ -396,6 +404,7 @@ export async function run(): Promise<Figure[]> {
         },
       );
     }
+    if (opens.length === 0) return figures;
     figures.push(
       {
         name: `tap on a tile to the video page's "Follow", ${SLOW_CPU}x CPU (ms)`,
