@@ -19,6 +19,7 @@ export const PosterImage = (({ uri, onLoad, onError, testID }: PosterImageProps)
     style={style}
     draggable={false}
     fetchPriority="high"
+    decoding="async"
     onLoad={onLoad}
     onError={onError}
     data-testid={testID}
