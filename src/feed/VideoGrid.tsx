@@ -173,6 +173,9 @@ export function VideoGrid({
   });
 
   const onLayout = (e: LayoutChangeEvent) => {
+    // A list in a hidden section (another bottom tab shows) is laid out at no size: its cells
+    // keep their size, or every one would be drawn again on leaving and again on coming back.
+    if (e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0) return;
     setWidth(e.nativeEvent.layout.width);
     viewport.current = e.nativeEvent.layout.height;
     checkFill();
