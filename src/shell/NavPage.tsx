@@ -126,7 +126,13 @@ export function NavPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  hidden: { display: 'none' },
+  // On the web a hidden section keeps its layout (it is skipped, not dropped, and neither drawn
+  // nor reachable), so showing it again lays out nothing that did not change; Home's grid took
+  // most of a tab change to lay out again.
+  hidden: Platform.select({
+    web: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
+    default: { display: 'none' },
+  }),
   bar: {
     flexDirection: 'row',
     minHeight: 64,
