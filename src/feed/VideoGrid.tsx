@@ -252,6 +252,9 @@ export function VideoGrid({
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
         maxToRenderPerBatch={1}
+        // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
+        // while it runs, one row per frame, instead of one per three frames.
+        updateCellsBatchingPeriod={16}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>
