@@ -65,9 +65,9 @@ test('with the network cut after the first visit, pages open from the kept code 
   // failed load says why in plain words.
   await page.getByRole('button', { name: 'Bookings', exact: true }).click();
   await page.getByRole('tab', { name: 'History', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
-  // The lists never loaded: the bookings' failure view, in words, with "Retry".
+  // The lists never loaded: the bookings' failure view says why in words, with "Retry".
   await page
-    .getByText('Your bookings could not be loaded. Please try again.')
+    .getByText("No internet connection. Your bookings will load once you're back online.")
     .first()
     .waitFor({ timeout: LOAD_TIMEOUT });
   expect(await page.getByText(/Failed to fetch|TypeError/).count()).toBe(0);

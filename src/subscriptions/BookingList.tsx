@@ -15,7 +15,11 @@ import { SubscriptionCard } from './SubscriptionCard';
 export function BookingsLoadFailed({ state }: { state: BookingListState }): ReactElement {
   return (
     <LoadFailed
-      text="Your bookings could not be loaded. Please try again."
+      text={
+        state.offline
+          ? "No internet connection. Your bookings will load once you're back online."
+          : 'Your bookings could not be loaded. Please try again.'
+      }
       onRetry={() => void state.retry()}
     />
   );

@@ -1,6 +1,6 @@
 import { ChannelApiClient } from '@/api/ChannelApiClient';
 import { subscriptionApi } from '@/state/GlobalState';
-import { errorText } from '@/core/errors';
+import { errorText, isNetworkError } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { SubscriptionEntity } from '@/records/SubscriptionEntity';
@@ -44,6 +44,8 @@ export abstract class BookingListState extends ScreenState {
   loaded = false;
   /** The last load failed and no list has been shown yet: the view offers "Retry". */
   failed = false;
+  /** That failure found no network: the lists load by themselves once it is back. */
+  offline = false;
   subscriptions: readonly SubscriptionEntity[] = [];
   channels: ReadonlyMap<number, ChannelEntity> = new Map();
   protected readonly deps: BookingListDeps;
@@ -103,7 +105,10 @@ export abstract class BookingListState extends ScreenState {
       this.deps.log.warning(`loading subscriptions failed: ${errorText(e)}`);
       if (!this.mounted) return;
       if (this.loaded) this.deps.showError(errorText(e));
-      else this.failed = true;
+      else {
+        this.failed = true;
+        this.offline = isNetworkError(e);
+      }
       this.reloadWhenOnline(e, () => void this.load());
     } finally {
       this.running = false;

@@ -1,3 +1,4 @@
+import { NetworkError } from '@/core/errors';
 import type { JsonValue } from '@/core/json';
 import { ChannelEntity } from '@/records/ChannelEntity';
 import { DateTime } from '@/records/DateTime';
@@ -167,6 +168,26 @@ describe('the lists', () => {
     );
     await state.startOnce();
     expect(state.shown.map((s) => state.channelOf(s)?.channelId)).toEqual([undefined, 2]);
+  });
+
+  it.each([
+    {
+      name: 'no network',
+      error: new NetworkError(new TypeError('Failed to fetch')),
+      offline: true,
+    },
+    { name: 'an error answer', error: new Error('HTTP 502: gateway'), offline: false },
+  ])('a first load that fails for $name says which', async ({ error, offline }) => {
+    const f = fakes([]);
+    const state = new SubscriptionTabState({
+      ...f.deps,
+      subscriptions: {
+        fetchSubscriptions: () => Promise.reject(error),
+      },
+    });
+    await state.startOnce();
+    expect({ failed: state.failed, offline: state.offline }).toEqual({ failed: true, offline });
+    expect(f.errors).toEqual([]);
   });
 
   it('no subscriptions: loaded, empty, and no channel request', async () => {
