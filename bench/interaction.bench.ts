@@ -249,11 +249,10 @@ async function flingRun(browser: Browser, url: string, signedIn: boolean, testId
   const { context, page } = await newPage(browser, signedIn);
   try {
     await page.goto(url);
-    await page.waitForFunction(
-      `window.__probe.attach(${JSON.stringify(testId)})`,
-      undefined,
-      { timeout: WAIT_MS, polling: 100 },
-    );
+    await page.waitForFunction(`window.__probe.attach(${JSON.stringify(testId)})`, undefined, {
+      timeout: WAIT_MS,
+      polling: 100,
+    });
     // More of the feed first, at full speed: the fling crosses that many rows.
     for (let i = 0; i < 10; i++) {
       const height = await page.evaluate(() => window.__probe.scrollHeight());
