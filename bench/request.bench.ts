@@ -5,7 +5,7 @@ import { BaseApi } from '@/api/BaseApi';
 import { decodeJson } from '@/core/json';
 import { setLogSink } from '@/log';
 import type { HttpClient } from '@/platform/http';
-import type { BoxFile } from '@/platform/boxFile';
+import { memoryBoxFile } from '@/test/memoryBoxFile';
 import type { Box } from '@/storage/Box';
 import { BoxStore } from '@/storage/BoxStore';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
@@ -33,28 +33,9 @@ function videoPage(): string {
 
 /** The real box store over a file kept in memory, so the figure includes the box's own lookup. */
 async function cacheBoxWith(key: string, entity: CacheDataEntity): Promise<Box<CacheDataEntity>> {
-  let bytes = new Uint8Array(0);
-  const file: BoxFile = {
-    read: async () => bytes,
-    append: async (more) => {
-      const next = new Uint8Array(bytes.length + more.length);
-      next.set(bytes);
-      next.set(more, bytes.length);
-      bytes = next;
-    },
-    truncate: async (length) => {
-      bytes = bytes.slice(0, length);
-    },
-    replace: async (all) => {
-      bytes = all.slice();
-    },
-    remove: async () => {
-      bytes = new Uint8Array(0);
-    },
-  };
   const store = new BoxStore();
   store.registerAdapter(new CacheEntityAdapter());
-  const box = await store.openBox<CacheDataEntity>('cache', file);
+  const box = await store.openBox<CacheDataEntity>('cache', memoryBoxFile());
   await box.put(key, entity);
   return box;
 }

@@ -174,6 +174,21 @@ describe('fault injection', () => {
     expect([res.status, res.text]).toEqual([status, text]);
   });
 
+  it('a closing sandbox cuts a request a delay holds, waiting for neither it nor the delay', async () => {
+    const other = await startTestSandbox();
+    await other.send('POST', '/dev/faults', { path, delayMs: 60_000, times: 1 });
+    const held = other.get(path).then(
+      () => 'answered',
+      () => 'cut',
+    );
+    // The fault is used up once the request has reached it.
+    while (((await other.get('/dev/faults')).json as unknown[]).length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await other.close();
+    expect(await held).toBe('cut');
+  });
+
   it.each([
     {
       name: 'an empty 204 after the route has deleted the user',

@@ -341,7 +341,8 @@ describe('database file', () => {
       expect(errors).toHaveBeenCalledWith(expect.stringContaining(c.message));
       const aside = readdirSync(dataDir).filter((f) => c.aside.test(f));
       expect(aside).toHaveLength(1);
-      expect(readFileSync(path.join(dataDir, aside[0] as string))).toEqual(before);
+      // Buffer.equals: a deep equality of two files of a megabyte or two runs for seconds.
+      expect(readFileSync(path.join(dataDir, aside[0] as string)).equals(before)).toBe(true);
       expect(((await again.get('/ua/api/users/2')).json as { bio: string }).bio).not.toBe(
         'only in the old file',
       );

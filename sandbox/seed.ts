@@ -2,7 +2,7 @@
 // the same categories, channels, videos and feeds; only subscription dates follow the moment of
 // seeding, so the demo viewer's bookings read as current.
 
-import type { CuratedFeedRecord } from './db/content';
+import type { CategoryRecord, CuratedFeedRecord } from './db/content';
 import type { SubscriptionRecord } from './db/payments';
 import type { UserRecord } from './db/users';
 
@@ -58,17 +58,9 @@ export const EMPTY_CATEGORY_ID = 8;
 const STUDIO_USER_ID = 3;
 const FIRST_CREATOR_USER_ID = 4;
 
-export interface SeedCategory {
-  cid: number;
-  pcId: number | null;
+/** A seeded category always says whether the app shows it. */
+export interface SeedCategory extends Omit<CategoryRecord, 'showInApp'> {
   showInApp: boolean;
-  name: string;
-  description: string;
-  image: string;
-  createdBy: number;
-  updatedBy: number;
-  createdAt: string;
-  updatedAt: string;
 }
 
 export interface SeedChannel {

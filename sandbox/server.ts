@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import type { SandboxContext } from './context';
 import { SandboxDb } from './db/database';
@@ -208,7 +209,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     requestTimeout: 60_000,
+    // Closing cuts every connection, a held or kept-alive one too: a close that waited for them
+    // would wait out the keep-alive timeout (72 s) after a client still connected.
+    forceCloseConnections: true,
   });
+  // Ends the faults' delays when the sandbox closes, so no timer outlives it.
+  const shuttingDown = new AbortController();
 
   // Bodies are kept as text too, so the payment set-up can check how the amount was written.
   // They must be UTF-8: anything else is refused rather than stored with replacement characters.
@@ -283,7 +289,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     rangesUncompressed(req);
     const fault = ctx.faults.take(req.method, decodedPath(req.url), route);
     if (fault) {
-      if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.delayMs > 0) {
+        const held = await delay(fault.delayMs, true, { signal: shuttingDown.signal }).catch(
+          () => false,
+        );
+        if (!held) return sendError(reply, 503, 'The sandbox is closing');
+      }
       if (fault.passThrough) {
         passedFaults.set(req, fault);
       } else {
@@ -353,6 +364,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(fastifyStatic, staticOptions(webDir, '/', true));
 
   app.addHook('preClose', (done) => {
+    shuttingDown.abort();
     ctx.push.closeAll();
     done();
   });

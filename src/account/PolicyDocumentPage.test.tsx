@@ -2,22 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createNodeHttpClient } from '@/node/nodeHttp';
 import { renderWithApp } from '@/test/renderWithApp';
-import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
+import { setUpScriptedServer } from '@/test/scriptedServer';
 
 import { PolicyDocumentPage } from './PolicyDocumentPage';
 import { TERMS_AND_SERVICES } from './PolicyDocumentPageState';
 
 const TERMS_PATH = '/zentrova-public/docs/TermsOfSerivceZentrova.md';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.reset());
+const server = setUpScriptedServer();
 
 /** Whether the text, or a text it is nested in (whose setting it inherits), is selectable. */
 function selectable(element: ReturnType<typeof screen.getByText>): boolean {

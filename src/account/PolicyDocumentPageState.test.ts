@@ -4,7 +4,7 @@ import type { Log } from '@/log';
 import { createNodeHttpClient } from '@/node/nodeHttp';
 import type { HttpClient } from '@/platform/http';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
-import { startScriptedServer, type ScriptedServer, type Script } from '@/test/scriptedServer';
+import { setUpScriptedServer, type Script } from '@/test/scriptedServer';
 
 import {
   PRIVACY_POLICY,
@@ -18,18 +18,11 @@ import {
 const PRIVACY_PATH = '/zentrova-public/docs/privacyPolicyZentrova.md';
 const PRIVACY_KEY = 'privacy_policy_md_cache';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 const http = createNodeHttpClient();
 const quietLog: Log = { info: () => undefined, warning: () => undefined, error: () => undefined };
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
 });
 

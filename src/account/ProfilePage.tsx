@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
-import { Icon } from '@/ui/Icon';
+import { AppBarButton } from '@/ui/AppBar';
 import type { RootNavigation } from '@/ui/routes';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { PageFrame } from '@/ui/PageFrame';
@@ -46,17 +46,7 @@ export function ProfilePage() {
       title="Profile"
       onBack={null}
       edges={SECTION_EDGES}
-      actions={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={openSettings}
-          hitSlop={8}
-          style={styles.action}
-        >
-          <Icon name="settings" size={24} color={theme.appBar.titleColor} />
-        </Pressable>
-      }
+      actions={<AppBarButton icon="settings" label="Settings" onPress={openSettings} />}
     >
       <ScrollView contentContainerStyle={styles.column}>
         <Image
@@ -91,7 +81,6 @@ export function ProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', paddingTop: 16, gap: 8 },
   avatar: { width: 100, height: 100, borderRadius: 50 },
   name: { fontSize: 24 },

@@ -145,20 +145,15 @@ describe('DeleteAccountPage', () => {
     expect(states).toEqual([true, false, true, true]);
   });
 
-  it('a deletion leaves the login page alone on the stack', async () => {
+  it.each([
+    { name: 'a deletion', fault: null },
+    {
+      name: 'a deletion answered 204 without a body',
+      fault: { method: 'DELETE', path: '/ua/api/users/uid/2', status: 204, empty: true },
+    },
+  ])('$name signs out and leaves the login page alone on the stack', async ({ fault }) => {
     await signIn(2);
-    const { navigation } = renderWithApp(<DeleteAccountPage />, {
-      route: 'DeleteAccountPage',
-      pages,
-    });
-    confirmAndDelete();
-    expect(await screen.findByText('login page')).toBeOnTheScreen();
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']);
-  });
-
-  it('a deletion answered 204 without a body signs out onto the login page', async () => {
-    await signIn(2);
-    await sb.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', status: 204, empty: true });
+    if (fault) await sb.addFault(fault);
     const { navigation } = renderWithApp(<DeleteAccountPage />, {
       route: 'DeleteAccountPage',
       pages,

@@ -5,44 +5,22 @@ import { setLogSink } from '@/log';
 import { installHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http';
 import { createNodeHttpClient } from '@/node/nodeHttp';
-import type { BoxFile } from '@/platform/boxFile';
+import { memoryBoxFile } from '@/test/memoryBoxFile';
 import type { Box } from '@/storage/Box';
 import { BoxStore } from '@/storage/BoxStore';
 import type { CacheDataEntity } from '@/storage/CacheDataEntity';
 import { CacheEntityAdapter } from '@/storage/CacheEntityAdapter';
-import { startScriptedServer } from '@/test/scriptedServer';
-import type { ScriptedServer } from '@/test/scriptedServer';
-
-/** A box file in memory: the real store and frames, without touching the disk. */
-function memoryFile(): BoxFile {
-  let bytes = new Uint8Array(0);
-  return {
-    read: async () => bytes,
-    append: async (more) => {
-      bytes = Uint8Array.from([...bytes, ...more]);
-    },
-    truncate: async (length) => {
-      bytes = bytes.slice(0, length);
-    },
-    replace: async (all) => {
-      bytes = all.slice();
-    },
-    remove: async () => {
-      bytes = new Uint8Array(0);
-    },
-  };
-}
+import { setUpScriptedServer, startScriptedServer } from '@/test/scriptedServer';
 
 async function openBox(store: BoxStore): Promise<Box<CacheDataEntity>> {
   store.registerAdapter(new CacheEntityAdapter());
-  return store.openBox<CacheDataEntity>('cache', memoryFile());
+  return store.openBox<CacheDataEntity>('cache', memoryBoxFile());
 }
 
 const T0 = new Date(2025, 0, 10, 12, 0, 0, 0).getTime() * 1000;
 const MINUTE = 60_000_000;
 
-let server: ScriptedServer;
-let restoreHttp: () => void;
+const server = setUpScriptedServer({ nodeHttp: true });
 let box: Box<CacheDataEntity>;
 let clock: number;
 let logLines: string[];
@@ -60,18 +38,7 @@ const api = () => new TestApi(`${server.origin}/cvc/api`);
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const utf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  restoreHttp = installHttpClient(createNodeHttpClient());
-});
-
-afterAll(async () => {
-  restoreHttp();
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.reset();
   box = await openBox(new BoxStore());
   clock = T0;
   logLines = [];

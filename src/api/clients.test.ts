@@ -17,8 +17,7 @@ import { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState, subscriptionApi } from '@/state/GlobalState';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
-import { startScriptedServer } from '@/test/scriptedServer';
-import type { ScriptedServer } from '@/test/scriptedServer';
+import { setUpScriptedServer } from '@/test/scriptedServer';
 
 const sb = setUpSandbox();
 
@@ -395,14 +394,9 @@ describe('failures reach the caller unchanged', () => {
 });
 
 describe('against a scripted server', () => {
-  let server: ScriptedServer;
+  const server = setUpScriptedServer();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.reset();
     resetSharedInstances(server.origin);
   });
 

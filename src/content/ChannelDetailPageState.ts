@@ -4,17 +4,14 @@ import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
-import { followConfirming, type PaymentConfirmations } from '@/state/PaymentConfirmations';
-import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
-import { ScreenState } from '@/state/ScreenState';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
+import { ScreenState, type ChannelOfferSources } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 
-export interface ChannelDetailPageDeps {
-  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
+export interface ChannelDetailPageDeps extends ChannelOfferSources {
   subscriptions: Pick<SubscriptionApi, 'isSubscribed'>;
   videos: Pick<VideoApiClient, 'fetchVideosByChannel'>;
-  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
 }
 
@@ -66,20 +63,9 @@ export class ChannelDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
-    this.onDispose(
-      followChannel(this.deps.cache, this.channel.channelId, this, () => this.rebuild()),
-    );
-    this.onDispose(
-      followConfirming(this.deps.confirmations, this.channel.channelId, this, () => this.rebuild()),
-    );
-    return this._loadVideos().catch((e: unknown) => {
-      this._loadAgainOnline(e);
-      throw e;
-    });
+    this.followChannelOffer(this.channel.channelId, this.deps);
+    return this.loadReloadingOnline(() => this._loadVideos());
   }
-
-  private _loadAgainOnline = (e: unknown): void =>
-    this.reloadWhenOnline(e, () => void this._loadVideos().catch(this._loadAgainOnline));
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
   private async _loadVideos(): Promise<void> {

@@ -10,21 +10,18 @@ import type { ChannelEntity } from '@/records/ChannelEntity';
 import type { UserEntity } from '@/records/UserEntity';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { GlobalState, paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
-import { followConfirming, type PaymentConfirmations } from '@/state/PaymentConfirmations';
-import { followChannel, SubscriptionCache } from '@/state/SubscriptionCache';
+import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { ScreenState } from '@/state/ScreenState';
+import { ScreenState, type ChannelOfferSources } from '@/state/ScreenState';
 
 import { priceForChannel } from '@/state/price';
 
-export interface VideoDetailPageDeps {
+export interface VideoDetailPageDeps extends ChannelOfferSources {
   channels: Pick<ChannelApiClient, 'fetchChannelById'>;
   users: Pick<UserApiClient, 'fetchUserById'>;
   subscriptions: Pick<SubscriptionApi, 'isSubscribed' | 'isSubscriptionExpired'>;
-  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
   logger: Pick<MetaLogger, 'logEvent'>;
   chrome: Pick<SystemChrome, 'setPortraitUp'>;
-  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
   random: RandomInt;
   user: UserEntity | null;
   log: Log;
@@ -88,20 +85,12 @@ export class VideoDetailPageState extends ScreenState {
 
   override start(): Promise<void> {
     // The channel page above this one, say, may verify a payment.
-    this.onDispose(
-      followChannel(this.deps.cache, this.video.channelId, this, () => this.rebuild()),
+    this.followChannelOffer(this.video.channelId, this.deps);
+    return this.loadReloadingOnline(
+      () => this.loadData(),
+      () => this.retry(),
     );
-    this.onDispose(
-      followConfirming(this.deps.confirmations, this.video.channelId, this, () => this.rebuild()),
-    );
-    return this.loadData().catch((e: unknown) => {
-      this._loadAgainOnline(e);
-      throw e;
-    });
   }
-
-  private _loadAgainOnline = (e: unknown): void =>
-    this.reloadWhenOnline(e, () => void this.retry().catch(this._loadAgainOnline));
 
   /** "Retry" of the failure view, and the network's return after a failure offline. */
   retry(): Promise<void> {
@@ -162,7 +151,7 @@ export class VideoDetailPageState extends ScreenState {
       this.channelError = true;
       this.rebuild();
       this.deps.log.error(`Error loading channel data: ${errorText(error)}`);
-      this._loadAgainOnline(error);
+      this.reloadOnlineAfter(error, () => this.retry());
       return false;
     }
   }

@@ -1,29 +1,15 @@
 import { setLogSink } from '@/log';
 import { MetaLogger } from '@/telemetry/MetaLogger';
-import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
+import { setUpScriptedServer } from '@/test/scriptedServer';
 
 import { createCollectorSink } from './appEvents.web';
-import { installHttpClient } from './http';
-import { createNodeHttpClient } from '@/node/nodeHttp';
 
-let server: ScriptedServer;
-let restoreHttp: () => void;
+const server = setUpScriptedServer({ nodeHttp: true });
 let restoreSink: () => void;
 let warnings: string[];
 let restoreLog: () => void;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  restoreHttp = installHttpClient(createNodeHttpClient());
-});
-
-afterAll(async () => {
-  restoreHttp();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.reset();
   restoreSink = MetaLogger.installSink(createCollectorSink(server.origin));
   warnings = [];
   const previous = setLogSink((level, _tag, message) => {

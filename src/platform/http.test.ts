@@ -1,18 +1,9 @@
 import { currentHttpClient, installHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http';
 import { createNodeHttpClient } from '@/node/nodeHttp';
-import { startScriptedServer } from '@/test/scriptedServer';
-import type { ScriptedServer } from '@/test/scriptedServer';
+import { setUpScriptedServer } from '@/test/scriptedServer';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.reset());
+const server = setUpScriptedServer();
 
 // The fetch client cannot run here: the test environment's fetch is a stub.
 describe('node client', () => {

@@ -143,6 +143,87 @@ describe('reloadWhenOnline', () => {
   });
 });
 
+/** A page whose loads go by `outcomes`, in turn: an error fails that load, null lets it land. */
+class ScriptedLoads extends ScreenState {
+  readonly runs: string[] = [];
+
+  constructor(private readonly outcomes: (Error | null)[]) {
+    super();
+  }
+
+  private run(name: string): Promise<void> {
+    this.runs.push(name);
+    const outcome = this.outcomes.shift();
+    return outcome ? Promise.reject(outcome) : Promise.resolve();
+  }
+
+  open(ownReload: boolean): Promise<void> {
+    return this.loadReloadingOnline(
+      () => this.run('load'),
+      ownReload ? () => this.run('reload') : undefined,
+    );
+  }
+}
+
+/** The network goes and comes back; the reload it starts, and its failure, settle. */
+async function networkReturns(): Promise<void> {
+  setDeviceOnline(false);
+  setDeviceOnline(true);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('loadReloadingOnline', () => {
+  afterEach(() => setDeviceOnline(true));
+
+  it.each([
+    {
+      name: 'reloads after each failure for want of a network until one lands',
+      outcomes: [new NetworkError(), new NetworkError(), null],
+      ownReload: true,
+      runs: ['load', 'reload', 'reload'],
+    },
+    {
+      name: 'reloads with the load itself when given no reload',
+      outcomes: [new NetworkError(), null],
+      ownReload: false,
+      runs: ['load', 'load'],
+    },
+    {
+      name: 'stops at a reload that fails with an answer',
+      outcomes: [new NetworkError(), new AppException('HTTP 500')],
+      ownReload: true,
+      runs: ['load', 'reload'],
+    },
+    {
+      name: 'never reloads after a failure with an answer',
+      outcomes: [new AppException('HTTP 500')],
+      ownReload: true,
+      runs: ['load'],
+    },
+  ])('$name; the first failure reaches the caller', async ({ outcomes, ownReload, runs }) => {
+    const state = new ScriptedLoads(outcomes);
+    const first = outcomes[0];
+    await expect(state.open(ownReload)).rejects.toBe(first);
+    for (let i = 0; i < 4; i++) await networkReturns();
+    expect(state.runs).toEqual(runs);
+  });
+
+  it('a first load that lands waits for nothing', async () => {
+    const state = new ScriptedLoads([null]);
+    await expect(state.open(true)).resolves.toBeUndefined();
+    await networkReturns();
+    expect(state.runs).toEqual(['load']);
+  });
+
+  it('a screen closed before the network returns reloads nothing', async () => {
+    const state = new ScriptedLoads([new NetworkError(), null]);
+    await expect(state.open(true)).rejects.toBeInstanceOf(NetworkError);
+    state.dispose();
+    await networkReturns();
+    expect(state.runs).toEqual(['load']);
+  });
+});
+
 describe('useScreenState', () => {
   it.each([
     { name: 'plain', wrap: (view: React.ReactElement) => view },

@@ -3,6 +3,19 @@ import { Timers } from '@/platform/clock';
 import { connectivity } from '@/platform/connectivity';
 
 import { ChangeListeners } from './ChangeListeners';
+import { followConfirming, type PaymentConfirmations } from './PaymentConfirmations';
+import { followChannel, type ChannelStanding, type SubscriptionCache } from './SubscriptionCache';
+
+/** Where a page that sells one channel learns of the viewer's record and of a paid order. */
+export interface ChannelOfferSources {
+  cache: Pick<SubscriptionCache, 'isSubscribed' | 'isSubscriptionExpired' | 'onChange'>;
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>;
+}
+
+/** A page's view of one channel's offer: the viewer's record, and a paid order being confirmed. */
+export interface ChannelOffer extends ChannelStanding {
+  confirming: boolean;
+}
 
 /**
  * Base of every screen's state object: plain fields, a `rebuild()` that tells the view to
@@ -70,6 +83,47 @@ export abstract class ScreenState {
       if (this._mounted) load();
     });
     this._stopWaitingForNetwork = stop;
+  }
+
+  /**
+   * Runs `load`; when it fails for want of a network, `reload` (by default `load` again) runs
+   * once the device is online, and again after each such failure of its own. The first failure
+   * still reaches the caller.
+   */
+  protected loadReloadingOnline(
+    load: () => Promise<void>,
+    reload: () => Promise<void> = load,
+  ): Promise<void> {
+    return load().catch((e: unknown) => {
+      this.reloadOnlineAfter(e, reload);
+      throw e;
+    });
+  }
+
+  /**
+   * After `error`, `reload` runs once the device is online (when the error was a request that
+   * got no answer), and again after each such failure of its own; its failures go no further.
+   */
+  protected reloadOnlineAfter(error: unknown, reload: () => Promise<void>): void {
+    this.reloadWhenOnline(
+      error,
+      () => void reload().catch((e: unknown) => this.reloadOnlineAfter(e, reload)),
+    );
+  }
+
+  /**
+   * Keeps this page's `subscribed`, `expired` and `confirming` in step with `sources` for
+   * `channelId` until disposal, rebuilding when one moves: a payment verified on another page,
+   * or a late fill of the cache, shows here at once.
+   */
+  protected followChannelOffer(
+    this: this & ChannelOffer,
+    channelId: number,
+    sources: ChannelOfferSources,
+  ): void {
+    const changed = (): void => this.rebuild();
+    this.onDispose(followChannel(sources.cache, channelId, this, changed));
+    this.onDispose(followConfirming(sources.confirmations, channelId, this, changed));
   }
 
   /** Stops timers and polls; subclasses extend it and call super. */

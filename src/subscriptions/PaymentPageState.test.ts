@@ -6,7 +6,7 @@ import { GlobalState, paymentConfirmations, subscriptionApi } from '@/state/Glob
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { resetSharedInstances, setUpSandbox } from '@/test/sandbox';
-import { startScriptedServer, type ScriptedServer } from '@/test/scriptedServer';
+import { setUpScriptedServer } from '@/test/scriptedServer';
 
 import { NOT_LIVE_MESSAGE, PaymentPageState, type PaymentOrder } from './PaymentPageState';
 
@@ -129,14 +129,9 @@ function openPage(
 }
 
 describe('PaymentPageState against a scripted service', () => {
-  let server: ScriptedServer;
+  const server = setUpScriptedServer();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.reset();
     resetSharedInstances(server.origin);
     GlobalState.instance.setCurrentUser(user);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -19,37 +19,38 @@ describe('pushContentOf', () => {
   });
 });
 
-type Row = [app: PushArrival['app'], content: PushContent, tapped: boolean, posts: boolean];
+type Row = [
+  platform: 'Android' | 'the web',
+  app: PushArrival['app'],
+  content: PushContent,
+  tapped: boolean,
+  posts: boolean,
+];
 
-describe('Android: the push service shows a notification message in the background itself', () => {
-  // Each message is shown once: by the app only in the foreground, where the system shows nothing.
+describe('postsLocalCopy: each message is shown once', () => {
+  // On Android the push service shows a notification message in the background itself, so the
+  // app shows one only in the foreground, where the system shows nothing. On the web nothing but
+  // the page shows a message.
   it.each<Row>([
-    ['foreground', 'notification', false, true],
-    ['foreground', 'data-only', false, false],
-    ['foreground', 'both', false, true],
-    ['foreground', 'notification', true, false],
-    ['foreground', 'data-only', true, false],
-    ['foreground', 'both', true, false],
-    ['background', 'notification', false, false],
-    ['background', 'data-only', false, false],
-    ['background', 'both', false, false],
-    ['background', 'notification', true, false],
-    ['background', 'data-only', true, false],
-    ['background', 'both', true, false],
-  ])('%s, %s, tapped %s: posts a local copy %s', (app, content, tapped, posts) => {
-    expect(postsLocalCopy({ app, tapped }, content, true)).toBe(posts);
-  });
-});
-
-describe('the web: nothing but the page shows a message', () => {
-  it.each<Row>([
-    ['foreground', 'notification', false, true],
-    ['foreground', 'data-only', false, false],
-    ['foreground', 'both', false, true],
-    ['background', 'notification', false, true],
-    ['background', 'data-only', false, false],
-    ['background', 'both', false, true],
-  ])('%s, %s, tapped %s: posts a local copy %s', (app, content, tapped, posts) => {
-    expect(postsLocalCopy({ app, tapped }, content, false)).toBe(posts);
+    ['Android', 'foreground', 'notification', false, true],
+    ['Android', 'foreground', 'data-only', false, false],
+    ['Android', 'foreground', 'both', false, true],
+    ['Android', 'foreground', 'notification', true, false],
+    ['Android', 'foreground', 'data-only', true, false],
+    ['Android', 'foreground', 'both', true, false],
+    ['Android', 'background', 'notification', false, false],
+    ['Android', 'background', 'data-only', false, false],
+    ['Android', 'background', 'both', false, false],
+    ['Android', 'background', 'notification', true, false],
+    ['Android', 'background', 'data-only', true, false],
+    ['Android', 'background', 'both', true, false],
+    ['the web', 'foreground', 'notification', false, true],
+    ['the web', 'foreground', 'data-only', false, false],
+    ['the web', 'foreground', 'both', false, true],
+    ['the web', 'background', 'notification', false, true],
+    ['the web', 'background', 'data-only', false, false],
+    ['the web', 'background', 'both', false, true],
+  ])('%s, %s, %s, tapped %s: posts a local copy %s', (platform, app, content, tapped, posts) => {
+    expect(postsLocalCopy({ app, tapped }, content, platform === 'Android')).toBe(posts);
   });
 });

@@ -4,6 +4,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createNodeHttpClient } from '@/node/nodeHttp';
+import { installHttpClient } from '@/platform/http';
+
 export interface RecordedRequest {
   method: string;
   /** The request target as sent: path and query. */
@@ -125,5 +128,41 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         server.closeAllConnections();
       });
     },
+  };
+}
+
+/**
+ * Registers the hooks of the current test file (or describe block) for one scripted server:
+ * started before its tests, reset before each, closed after them; with `nodeHttp`, the app's
+ * HTTP client is Node's transport meanwhile. Use the returned server inside tests.
+ */
+export function setUpScriptedServer(options: { nodeHttp?: boolean } = {}): ScriptedServer {
+  let server: ScriptedServer | undefined;
+  let restoreHttp: (() => void) | undefined;
+  const started = (): ScriptedServer => {
+    if (!server) throw new Error('The scripted server is not running');
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    if (options.nodeHttp) restoreHttp = installHttpClient(createNodeHttpClient());
+  });
+  afterAll(async () => {
+    restoreHttp?.();
+    await server?.close();
+  });
+  beforeEach(() => started().reset());
+
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get requests() {
+      return started().requests;
+    },
+    route: (method, target, script) => started().route(method, target, script),
+    reset: () => started().reset(),
+    close: () => started().close(),
   };
 }

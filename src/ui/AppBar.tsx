@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
 
 interface Props {
@@ -17,17 +17,7 @@ export function AppBar({ title, onBack, actions }: Props) {
   const theme = useTheme();
   return (
     <View style={styles.bar}>
-      {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={8}
-          style={styles.side}
-        >
-          <Icon name="arrow-back" size={24} color={theme.appBar.titleColor} />
-        </Pressable>
-      ) : null}
+      {onBack ? <AppBarButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
       <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>
         {title}
       </Text>
@@ -37,6 +27,30 @@ export function AppBar({ title, onBack, actions }: Props) {
         <View style={styles.side} />
       ) : null}
     </View>
+  );
+}
+
+/** An icon-only button of the bar, named for screen readers by `label`. */
+export function AppBarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.side}
+    >
+      <Icon name={icon} size={24} color={theme.appBar.titleColor} />
+    </Pressable>
   );
 }
 
