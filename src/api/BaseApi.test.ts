@@ -439,6 +439,33 @@ describe('cache', () => {
     await expect(api().sendRequest('/users/3', 'GET')).resolves.toEqual({ name: 'old' });
   });
 
+  it.each([
+    { name: 'an answer', route: json('[7]'), outcome: { value: [7] }, stored: 1 },
+    {
+      name: 'a failure',
+      route: { status: 500, body: 'down' },
+      outcome: { error: 'HTTP 500: down' },
+      stored: 0,
+    },
+  ])(
+    'reads of one address while it is on its way share one request and $name',
+    async ({ route, outcome, stored }) => {
+      server.route('GET', '/cvc/api/videos', route);
+      const reads = [api().sendRequest('/videos', 'GET'), api().sendRequest('/videos', 'GET')];
+      const settled = await Promise.allSettled(reads);
+      for (const s of settled) {
+        if ('value' in outcome) expect(s).toEqual({ status: 'fulfilled', value: outcome.value });
+        else expect(s).toMatchObject({ status: 'rejected', reason: { message: outcome.error } });
+      }
+      expect(server.requests).toHaveLength(1);
+      expect(box.size).toBe(stored);
+      // Settled, the next read goes to the box or, after the failure, to the service again.
+      server.route('GET', '/cvc/api/videos', json('[8]'));
+      await api().sendRequest('/videos', 'GET');
+      expect(server.requests).toHaveLength(stored === 1 ? 1 : 2);
+    },
+  );
+
   it('stores nothing for a failure and fetches again next time', async () => {
     server.route('GET', '/cvc/api/videos', { status: 500, body: 'down' });
     await expect(api().sendRequest('/videos', 'GET')).rejects.toThrow('HTTP 500: down');

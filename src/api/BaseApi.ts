@@ -166,6 +166,16 @@ export abstract class BaseApi {
       });
   }
 
+  private async _fetchAndStore(key: string, uri: URL): Promise<JsonValue> {
+    const text = await this.sendRequestToApi(uri, 'GET');
+    this._log.info(`fetching from API -> ${key}`);
+    // Not kept unless it decodes: a broken body would fail every read until it expired.
+    const json = decodeJson(text);
+    // The box holds the entry in memory at once; the caller does not wait for the file write.
+    void this._store(key, text);
+    return json;
+  }
+
   private async _getThroughCache(key: string, uri: () => URL): Promise<JsonValue> {
     // A key the box cannot hold unchanged (over 255 bytes: a query with many ids) is neither
     // looked up nor stored.
@@ -173,13 +183,16 @@ export abstract class BaseApi {
 
     const entry = this._cacheBox.get(key);
     if (entry === undefined) {
-      const text = await this.sendRequestToApi(uri(), 'GET');
-      this._log.info(`fetching from API -> ${key}`);
-      // Not kept unless it decodes: a broken body would fail every read until it expired.
-      const json = decodeJson(text);
-      // The box holds the entry in memory at once; the caller does not wait for the file write.
-      void this._store(key, text);
-      return json;
+      // Reads of one entry while its answer is on its way share the request: a page opened by a
+      // tap takes the answer the press before it asked for.
+      let pending = inFlight(this._cacheBox).get(key);
+      if (pending === undefined) {
+        pending = this._fetchAndStore(key, uri()).finally(() =>
+          inFlight(this._cacheBox).delete(key),
+        );
+        inFlight(this._cacheBox).set(key, pending);
+      }
+      return pending;
     }
 
     if (entry.expiryMicros < this._nowMicros()) {
@@ -199,6 +212,19 @@ export abstract class BaseApi {
       throw e;
     }
   }
+}
+
+// The GETs on their way, by box and entry key; the decoded answer is shared, and no caller
+// changes it (decoders only read).
+const pendingByBox = new WeakMap<Box<CacheDataEntity>, Map<string, Promise<JsonValue>>>();
+
+function inFlight(box: Box<CacheDataEntity>): Map<string, Promise<JsonValue>> {
+  let pending = pendingByBox.get(box);
+  if (pending === undefined) {
+    pending = new Map();
+    pendingByBox.set(box, pending);
+  }
+  return pending;
 }
 
 /**

@@ -22,7 +22,9 @@ import {
 } from '@/subscriptions/prompts/SubscribeBottomSheet';
 import { SubscribeButton } from '@/subscriptions/prompts/SubscribeButton';
 import { openPaymentPage } from '@/subscriptions/prompts/paymentResults';
+import { DrawnLater } from '@/ui/DrawnLater';
 import { LoadFailed } from '@/ui/LoadFailed';
+import { pagePrefetch } from '@/ui/pagePrefetch';
 import { PageFrame } from '@/ui/PageFrame';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -200,6 +202,12 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
             </View>
             <Pressable
               accessibilityRole="button"
+              onPressIn={() =>
+                pagePrefetch.start('ChannelDetailPage', {
+                  channelId: channel.channelId,
+                  channel,
+                })
+              }
               onPress={() => {
                 const c = state.follow();
                 if (c) navigation.push('ChannelDetailPage', { channelId: c.channelId, channel: c });
@@ -209,31 +217,34 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
               <Text style={{ color: primary }}>Follow</Text>
             </Pressable>
           </View>
-          <Text style={[styles.section, styles.body]}>{channel.description}</Text>
-          <Separator />
-          <View style={styles.section}>
-            <Heading icon="checklist" text="Content" />
-            <View style={styles.contentRow}>
-              <Text style={styles.contentIndex}>1</Text>
-              <View style={styles.flex}>
-                <Text>{video.title}</Text>
-                <Text style={styles.mp4}>mp4</Text>
+          {/* Below the fold: drawn after the first frame, which ends with "Follow". */}
+          <DrawnLater>
+            <Text style={[styles.section, styles.body]}>{channel.description}</Text>
+            <Separator />
+            <View style={styles.section}>
+              <Heading icon="checklist" text="Content" />
+              <View style={styles.contentRow}>
+                <Text style={styles.contentIndex}>1</Text>
+                <View style={styles.flex}>
+                  <Text>{video.title}</Text>
+                  <Text style={styles.mp4}>mp4</Text>
+                </View>
               </View>
             </View>
-          </View>
-          <Separator />
-          <Checklist icon="school" title="Who is this for?" rows={WHO} />
-          <Separator />
-          <Checklist icon="lightbulb" title="What will you learn?" rows={LEARN} />
-          <Separator />
-          <ImageBackground source={GOLDEN} resizeMode="cover" style={styles.bonus}>
-            <View style={styles.heading}>
-              <Icon name="auto-awesome" size={22} color="#FFFFFF" />
-              <Text style={[styles.headingText, styles.white]}>Unlock Bonuses</Text>
-            </View>
-            <CheckRow text="Lifetime access to the prerecorded content" colour="#FFFFFF" />
-          </ImageBackground>
-          <Separator />
+            <Separator />
+            <Checklist icon="school" title="Who is this for?" rows={WHO} />
+            <Separator />
+            <Checklist icon="lightbulb" title="What will you learn?" rows={LEARN} />
+            <Separator />
+            <ImageBackground source={GOLDEN} resizeMode="cover" style={styles.bonus}>
+              <View style={styles.heading}>
+                <Icon name="auto-awesome" size={22} color="#FFFFFF" />
+                <Text style={[styles.headingText, styles.white]}>Unlock Bonuses</Text>
+              </View>
+              <CheckRow text="Lifetime access to the prerecorded content" colour="#FFFFFF" />
+            </ImageBackground>
+            <Separator />
+          </DrawnLater>
         </ScrollView>
         <View style={styles.bottomBar}>
           {state.subscribed ? (

@@ -10,6 +10,7 @@ import { GlobalState } from '@/state/GlobalState';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 import { recordAppEvents, type AppEventRecorder } from '@/test/appEventRecorder';
 import { renderWithApp } from '@/test/renderWithApp';
+import { pagePrefetch } from '@/ui/pagePrefetch';
 
 import { Poster, VideoCard } from './VideoCard';
 
@@ -143,6 +144,31 @@ describe('VideoCard', () => {
       { name: 'POST_CLICKED', parameters: { title: 'Dal tadka in ten minutes', video_id: 11 } },
     ]);
   });
+
+  const presses = [
+    { name: 'signed out, sign-in', user: null, started: ['LoginPage', undefined] },
+    {
+      name: 'signed in, the video',
+      user: viewer,
+      started: ['VideoDetailPage', { videoId: 11, video }],
+    },
+  ];
+
+  it.each(presses)(
+    'a press, before its release, gives a head start to $name',
+    async ({ user, started }) => {
+      const prefetch = jest.fn();
+      pagePrefetch.install(prefetch);
+      GlobalState.instance.setCurrentUser(user);
+      renderCard();
+      fireEvent(await screen.findByRole('button', { name: 'Dal tadka in ten minutes' }), 'pressIn');
+      expect(prefetch.mock.calls).toEqual([started]);
+      // Nothing opens and nothing is logged before the release.
+      expect(screen.queryByText('Sign-in page')).toBeNull();
+      expect(events.events).toEqual([]);
+      pagePrefetch.install(() => undefined);
+    },
+  );
 
   it('a tap on the rating badge opens nothing and logs nothing', async () => {
     renderCard();

@@ -9,6 +9,7 @@ import { GlobalState, subscriptionApi as sharedSubscriptionApi } from '@/state/G
 import { PosterImage } from '@/platform/posterImage';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { Icon } from '@/ui/Icon';
+import { pagePrefetch } from '@/ui/pagePrefetch';
 import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 import { readableOnWhite } from '@/ui/contrast';
@@ -33,6 +34,12 @@ function _navigateToDetailPage(video: VideoEntity, navigation: Pick<RootNavigati
   MetaLogger.instance.logEvent('POST_CLICKED', { title: video.title, video_id: video.videoId });
   if (GlobalState.instance.currentUser === null) navigation.push('LoginPage');
   else navigation.push('VideoDetailPage', { videoId: video.videoId, video });
+}
+
+/** The page a tap on the tile opens, ahead of the release. */
+function _prefetchDetailPage(video: VideoEntity): void {
+  if (GlobalState.instance.currentUser === null) pagePrefetch.start('LoginPage', undefined);
+  else pagePrefetch.start('VideoDetailPage', { videoId: video.videoId, video });
 }
 
 // Also the video page's thumbnail: the same loading, progress and broken-image behaviour.
@@ -173,6 +180,7 @@ function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={video.title}
+        onPressIn={() => _prefetchDetailPage(video)}
         onPress={() => _navigateToDetailPage(video, navigation)}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />

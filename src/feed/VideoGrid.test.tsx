@@ -36,6 +36,37 @@ function renderGrid(count: number, onPosition = jest.fn()) {
 }
 
 describe('VideoGrid', () => {
+  it.each([
+    {
+      name: 'a list hidden behind another section keeps its cells',
+      width: 0,
+      height: 0,
+      cell: 200,
+    },
+    {
+      name: 'a list laid out anew sizes its cells to the new width',
+      width: 300,
+      height: 800,
+      cell: 150,
+    },
+  ])('$name', ({ width, height, cell }) => {
+    renderGrid(4).layout(800);
+    // The width of the nearest view around the card that sets one: the cell.
+    const cellWidth = () => {
+      for (let n = screen.getByText('Video 1').parent; n !== null; n = n.parent) {
+        const styles = [n.props.style].flat(3) as ({ width?: unknown } | null | undefined)[];
+        const width = styles.map((st) => st?.width).find((w) => typeof w === 'number');
+        if (width !== undefined) return width;
+      }
+      return undefined;
+    };
+    expect(cellWidth()).toBe(200);
+    fireEvent(screen.getByTestId('grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    expect(cellWidth()).toBe(cell);
+  });
+
   it('reports the scroll position against the maximum extent', () => {
     const { onPosition } = renderGrid(4);
     fireEvent.scroll(screen.getByTestId('grid'), {

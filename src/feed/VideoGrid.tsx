@@ -173,6 +173,9 @@ export function VideoGrid({
   });
 
   const onLayout = (e: LayoutChangeEvent) => {
+    // A list in a hidden section (another bottom tab shows) is laid out at no size: its cells
+    // keep their size, or every one would be drawn again on leaving and again on coming back.
+    if (e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0) return;
     setWidth(e.nativeEvent.layout.width);
     viewport.current = e.nativeEvent.layout.height;
     checkFill();
@@ -249,6 +252,9 @@ export function VideoGrid({
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
         maxToRenderPerBatch={1}
+        // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
+        // while it runs, one row per frame, instead of one per three frames.
+        updateCellsBatchingPeriod={16}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>

@@ -29,6 +29,7 @@ export const PosterImage = (({
     }
     draggable={false}
     fetchPriority="high"
+    decoding="async"
     onLoad={onLoad}
     onError={onError}
     data-testid={testID}

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,14 +19,16 @@ import { NavPageState, navSections } from './NavPageState';
 const ORANGE_ACCENT = '#FFAB40';
 const ICON_SIZE = 24;
 
+// Memoised: a change of section draws only the bar and the two sections' frames again, not
+// every page inside them (Home's grid above all), which at 4 × CPU took half a second.
 const sections: readonly {
   label: (typeof navSections)[number];
   icon: IconName;
   page: ComponentType;
 }[] = [
-  { label: navSections[0], icon: 'home', page: HomePage },
-  { label: navSections[1], icon: 'grid-view', page: CategoryNavPage },
-  { label: navSections[2], icon: 'person', page: ProfilePage },
+  { label: navSections[0], icon: 'home', page: memo(HomePage) },
+  { label: navSections[1], icon: 'grid-view', page: memo(CategoryNavPage) },
+  { label: navSections[2], icon: 'person', page: memo(ProfilePage) },
 ];
 
 /**
@@ -124,7 +126,13 @@ export function NavPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  hidden: { display: 'none' },
+  // On the web a hidden section keeps its layout (it is skipped, not dropped, and neither drawn
+  // nor reachable), so showing it again lays out nothing that did not change; Home's grid took
+  // most of a tab change to lay out again.
+  hidden: Platform.select({
+    web: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
+    default: { display: 'none' },
+  }),
   bar: {
     flexDirection: 'row',
     minHeight: 64,

@@ -12,7 +12,7 @@ import { PageFrame } from '@/ui/PageFrame';
  */
 export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => void } {
   return onDemand(load, {
     loading: () => <PageFrame loading />,
     failed: (retry) => (

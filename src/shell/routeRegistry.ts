@@ -19,7 +19,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+import { pageRequests } from '@/content/pageRequests';
 import { sharedChunks } from '@/platform/sharedChunks';
+import { pagePrefetch } from '@/ui/pagePrefetch';
 
 import { lazyPage } from './lazyPage';
 import { loadNavPage } from './loadNavPage';
@@ -33,6 +35,11 @@ type PageComponent<K extends RouteName> = ComponentType<
 /** How one route is drawn. */
 export interface PageEntry<K extends RouteName> {
   component: PageComponent<K>;
+}
+
+/** An on-demand page's entry: its code can be fetched ahead of its opening. */
+interface OnDemandEntry<K extends RouteName> extends PageEntry<K> {
+  preload: () => void;
 }
 
 /** Loads the module that exports route K's page under the name K. */
@@ -71,16 +78,28 @@ const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntr
   CuratedFeedPage: { component: CuratedFeedPage },
 };
 
-function onDemandEntry<K extends OnDemandRoute>(name: K): PageEntry<K> {
+function onDemandEntry<K extends OnDemandRoute>(name: K): OnDemandEntry<K> {
   const load = onDemandPages[name] as PageModule<K>;
   // The code these pages share runs first: theirs relies on it.
   const page = () => sharedChunks.ready().then(load);
-  return { component: lazyPage(() => page().then((m) => ({ default: m[name] }))) };
+  const component = lazyPage<NativeStackScreenProps<RootStackParamList, K>>(() =>
+    page().then((m) => ({ default: m[name] })),
+  );
+  return { component, preload: component.preload };
 }
 
 const onDemandEntries = Object.fromEntries(
   (Object.keys(onDemandPages) as OnDemandRoute[]).map((name) => [name, onDemandEntry(name)]),
-) as { readonly [K in OnDemandRoute]: PageEntry<K> };
+) as { readonly [K in OnDemandRoute]: OnDemandEntry<K> };
+
+// A press on what opens a page fetches the page's code and starts its first requests.
+pagePrefetch.install((route, params) => {
+  if (route in onDemandEntries) onDemandEntries[route as OnDemandRoute].preload();
+  const requests = pageRequests[route as keyof typeof pageRequests] as
+    | ((p: typeof params) => void)
+    | undefined;
+  requests?.(params);
+});
 
 export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   ...launchPages,
