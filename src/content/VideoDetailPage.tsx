@@ -143,9 +143,7 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.thumbnail}>
-            {/* Shown whole: a tile's poster is taller than this box is, and its bottom line
-                names the service. */}
-            <Poster uri={video.thumbnailUrl} whole />
+            <Poster uri={video.thumbnailUrl} alignTop />
           </View>
           <View style={styles.section}>
             <View style={styles.tags}>

@@ -178,26 +178,27 @@ describe('VideoCard', () => {
   });
 });
 
-// A tile crops its poster to the cell; the video page's box is wider than a tile's poster, so
-// there it is shown whole, the rest of the box filled by a blurred copy once it has loaded.
+// A tile crops its poster to the cell from both edges; the video page's header keeps the top.
 describe('Poster', () => {
   it.each([
     {
-      name: 'cropped to its box',
+      name: 'a tile',
       uri: 'https://cdn/t/21.jpg',
-      whole: false,
-      fit: 'cover',
-      copies: 0,
+      alignTop: false,
+      position: { left: '50%', top: '50%' },
     },
-    { name: 'shown whole', uri: 'https://cdn/t/22.jpg', whole: true, fit: 'contain', copies: 1 },
-  ])('$name', async ({ uri, whole, fit, copies }) => {
-    renderWithApp(<Poster uri={uri} whole={whole} />);
+    {
+      name: 'the video page',
+      uri: 'https://cdn/t/22.jpg',
+      alignTop: true,
+      position: { left: '50%', top: 0 },
+    },
+  ])('$name: cropped to cover its box', async ({ uri, alignTop, position }) => {
+    renderWithApp(<Poster uri={uri} alignTop={alignTop} />);
     const poster = await screen.findByTestId('poster');
-    expect(poster.props.contentFit).toBe(fit);
-    const backdrops = () => screen.queryAllByTestId('poster-backdrop').length;
-    expect(backdrops()).toBe(0);
+    expect(poster.props.contentFit).toBe('cover');
+    expect(poster.props.contentPosition).toEqual(position);
     fireEvent(poster, 'load', { nativeEvent: {} });
     expect(screen.queryByLabelText('Loading poster')).toBeNull();
-    expect(backdrops()).toBe(copies);
   });
 });

@@ -50,13 +50,11 @@ type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'sho
 // progress and no fade, instead of flashing its loading state.
 const shownPosters = new Set<string>();
 
-const ignore = () => undefined;
-
 /**
- * A video's poster with its loading and broken-image states. `whole`: the poster is shown all of
- * it, over a blurred copy of itself that fills the rest of the box, rather than cropped to it.
+ * A video's poster with its loading and broken-image states, cropped to cover its box: centred,
+ * or kept to its top (`alignTop`).
  */
-export function Poster({ uri, whole = false }: { uri: string; whole?: boolean }) {
+export function Poster({ uri, alignTop = false }: { uri: string; alignTop?: boolean }) {
   const theme = useTheme();
   const [seen] = useState(() => shownPosters.has(uri));
   const [state, setState] = useState<PosterState>(
@@ -68,37 +66,26 @@ export function Poster({ uri, whole = false }: { uri: string; whole?: boolean })
     setState((s) => (s.phase === 'loading' ? { phase: 'loading', fraction } : s));
   };
   return (
-    <View style={[styles.poster, whole && styles.clipped]}>
+    <View style={styles.poster}>
       {state.phase === 'failed' ? (
         <View style={styles.centre} testID="poster-error">
           <Icon name="broken-image" size={40} color="rgba(0,0,0,0.45)" />
         </View>
       ) : (
-        <>
-          {whole && state.phase === 'shown' ? (
-            <PosterImage
-              uri={uri}
-              blurRadius={24}
-              onLoad={ignore}
-              onError={ignore}
-              testID="poster-backdrop"
-            />
-          ) : null}
-          <PosterImage
-            uri={uri}
-            fit={whole ? 'contain' : 'cover'}
-            onProgress={onProgress}
-            onLoad={() => {
-              shownPosters.add(uri);
-              setState({ phase: 'shown' });
-            }}
-            onError={() => {
-              shownPosters.delete(uri);
-              setState({ phase: 'failed' });
-            }}
-            testID="poster"
-          />
-        </>
+        <PosterImage
+          uri={uri}
+          alignTop={alignTop}
+          onProgress={onProgress}
+          onLoad={() => {
+            shownPosters.add(uri);
+            setState({ phase: 'shown' });
+          }}
+          onError={() => {
+            shownPosters.delete(uri);
+            setState({ phase: 'failed' });
+          }}
+          testID="poster"
+        />
       )}
       {state.phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
@@ -206,7 +193,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
   posterArea: { flex: 1 },
   poster: { flex: 1, backgroundColor: '#EEEEEE' },
-  clipped: { overflow: 'hidden' },
   centre: {
     position: 'absolute',
     top: 0,

@@ -11,14 +11,13 @@ export const PosterImage = (({
   onLoad,
   onError,
   testID,
-  fit = 'cover',
-  blurRadius,
+  alignTop = false,
 }: PosterImageProps) => (
   <Image
     source={{ uri }}
     style={StyleSheet.absoluteFill}
-    contentFit={fit}
-    blurRadius={blurRadius}
+    contentFit="cover"
+    contentPosition={alignTop ? 'top center' : 'center'}
     // Decoded at the size it is drawn at (a grid cell), not at the file's full size.
     allowDownscaling
     accessibilityIgnoresInvertColors

@@ -7,14 +7,12 @@ export interface PosterImageProps {
   onLoad: () => void;
   onError: () => void;
   testID?: string;
-  /** 'cover' (the default) crops the image to fill its parent; 'contain' shows all of it. */
-  fit?: 'cover' | 'contain';
-  /** Blurs the image by this radius in logical pixels: a backdrop rather than a picture. */
-  blurRadius?: number;
+  /** Cropped from the bottom only, keeping the image's top, rather than from both edges. */
+  alignTop?: boolean;
 }
 
 /**
- * A poster filling its parent, cropped to cover it unless it is to be shown whole. It has no
+ * A poster filling its parent, cropped to cover it. It has no
  * accessible name of its own: the control around it is named by the title.
  */
 export type PosterImage = (props: PosterImageProps) => ReactElement;

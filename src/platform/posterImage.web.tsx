@@ -6,8 +6,8 @@ export type { PosterImageProps } from './posterImage.types';
 // native side adds its element only after a further render on the web, and loads lazily.
 const base = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 const styles = {
-  cover: { ...base, objectFit: 'cover' },
-  contain: { ...base, objectFit: 'contain' },
+  centred: { ...base, objectFit: 'cover' },
+  top: { ...base, objectFit: 'cover', objectPosition: 'top center' },
 } as const;
 
 export const PosterImage = (({
@@ -15,18 +15,12 @@ export const PosterImage = (({
   onLoad,
   onError,
   testID,
-  fit = 'cover',
-  blurRadius,
+  alignTop = false,
 }: PosterImageProps) => (
   <img
     src={uri}
     alt=""
-    style={
-      blurRadius === undefined
-        ? styles[fit]
-        : // Grown a little, so the blur's faded rim falls outside the box.
-          { ...styles[fit], filter: `blur(${blurRadius}px)`, transform: 'scale(1.15)' }
-    }
+    style={alignTop ? styles.top : styles.centred}
     draggable={false}
     fetchPriority="high"
     decoding="async"
