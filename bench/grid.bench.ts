@@ -4,17 +4,10 @@
 //
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH); builds the web app into dist/ when stale.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type Page, type Response } from 'playwright-core';
-
-import { chromiumArgs, findChromium } from '../e2e/harness';
-import { createSandbox, type Sandbox } from '../sandbox/server';
+import { type Browser, type Page, type Response } from 'playwright-core';
 
 import type { Figure } from './figure';
-import { buildWebApp, median, phone, root } from './web';
+import { median, phone, withServedApp } from './web';
 
 /** Cards loaded before each measurement; the demo viewer's curated feed brings 20, 20, then 5. */
 const SHORT_FEED = 40;
@@ -25,7 +18,7 @@ const STEP_TIMEOUT_MS = 15_000;
 const RUN_BUDGET_MS = 180_000;
 
 // Unrounded `performance.memory`, and `gc()` so a heap figure is live objects, not garbage.
-const benchArgs = [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+const benchArgs = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
 // In-page helpers, as plain source so the bench's own compiler cannot rewrite them. The grid is
 // found the way a viewer sees it: the scrolling ancestor of the video cards on screen (the other
@@ -261,22 +254,10 @@ async function runInBrowser(browser: Browser, url: string) {
   }
 }
 
-export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  await buildWebApp();
-  const dataDir = mkdtempSync(join(tmpdir(), 'streamora-bench-grid-'));
-  let sandbox: Sandbox | null = null;
-  let browser: Browser | null = null;
-  try {
-    sandbox = await createSandbox({
-      port: 0,
-      dataDir,
-      webDir: join(root, 'dist'),
-      log: false,
-      seedVideoCount: SEED_VIDEOS,
-    });
-    browser = await chromium.launch({ executablePath, headless: true, args: benchArgs });
-    const { short, long, times } = await runInBrowser(browser, sandbox.url);
+export function run(): Promise<Figure[]> {
+  const served = { name: 'grid', seedVideoCount: SEED_VIDEOS, browserArgs: benchArgs };
+  return withServedApp(served, async ({ url, browser }) => {
+    const { short, long, times } = await runInBrowser(browser, url);
 
     const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
     console.log(
@@ -305,9 +286,5 @@ export async function run(): Promise<Figure[]> {
         better: 'lower',
       },
     ];
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await sandbox?.close().catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -9,17 +9,10 @@
 // the browser's own interaction timing does. Needs a Chromium (CHROMIUM_PATH, or one on PATH);
 // builds the web app into dist/ when stale.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { chromiumArgs, findChromium } from '../e2e/harness';
-import { createSandbox, type Sandbox } from '../sandbox/server';
+import { type Browser, type Page } from 'playwright-core';
 
 import type { Figure } from './figure';
-import { buildWebApp, median, phone, root, throttle } from './web';
+import { median, phone, throttle, withServedApp } from './web';
 
 const ROUNDS = Number(process.env.INTERACTION_ROUNDS ?? 5);
 /** 'fling' or 'open' measures only those figures (while tuning one of them). */
@@ -335,24 +328,17 @@ async function openRun(browser: Browser, url: string, viewerName: string, catego
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  await buildWebApp();
-  const dataDir = mkdtempSync(join(tmpdir(), 'streamora-bench-interaction-'));
-  let sandbox: Sandbox | null = null;
-  let browser: Browser | null = null;
-  try {
-    // Another build's folder, to compare two builds in alternating runs.
-    const webDir = process.env.INTERACTION_WEB_DIR ?? join(root, 'dist');
-    sandbox = await createSandbox({ port: 0, dataDir, webDir, log: false });
-    const { url } = sandbox;
+export function run(): Promise<Figure[]> {
+  // Another build's folder, to compare two builds in alternating runs.
+  const webDir = process.env.INTERACTION_WEB_DIR;
+  const served = { name: 'interaction', ...(webDir === undefined ? {} : { webDir }) };
+  return withServedApp(served, async ({ url, browser }) => {
     const get = async <T>(path: string): Promise<T> =>
       (await (await fetch(url + path)).json()) as T;
     const viewer = await get<{ firstName: string }>('/ua/api/users/1');
     const [category] = await get<{ name: string }[]>('/cvc/api/categories/showInApp');
     if (category === undefined) throw new Error('The sandbox shows no category');
 
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     const b = browser;
     const flings: Record<string, { complete: number[]; blank: number[] }> = {
       'pre-login feed': { complete: [], blank: [] },
@@ -427,9 +413,5 @@ export async function run(): Promise<Figure[]> {
       });
     }
     return figures;
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await sandbox?.close().catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,18 +4,11 @@
 //
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH); builds the web app into dist/ when stale.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-
-import { chromiumArgs, findChromium } from '../e2e/harness';
-import { createSandbox, type Sandbox } from '../sandbox/server';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import type { Figure } from './figure';
 import { videoCounter } from './grid.bench';
-import { buildWebApp, phone, root } from './web';
+import { phone, withServedApp } from './web';
 
 const LONG_FEED = 500;
 /** The sandbox's pages of 20 follow the demo viewer's curated feed; enough to pass LONG_FEED. */
@@ -152,38 +145,24 @@ async function runInBrowser(browser: Browser, url: string) {
   }
 }
 
-export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  await buildWebApp();
-  const dataDir = mkdtempSync(join(tmpdir(), 'streamora-bench-memory-'));
-  let sandbox: Sandbox | null = null;
-  let browser: Browser | null = null;
-  try {
-    sandbox = await createSandbox({
-      port: 0,
-      dataDir,
-      webDir: join(root, 'dist'),
-      log: false,
-      seedVideoCount: SEED_VIDEOS,
-    });
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
-    const { cards, first, scrolled, last } = await runInBrowser(browser, sandbox.url);
-    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-    console.log(
-      `memory: first screen ${mb(first)} MB; after ${cards} videos ${mb(scrolled)} MB; ` +
-        `after ${PAGES_OPENED} video pages opened and closed ${mb(last)} MB`,
-    );
-    return [
-      {
-        name: `long session JS heap (${LONG_FEED} videos, ${PAGES_OPENED} pages) / first screen`,
-        value: Number((last / first).toFixed(3)),
-        target: 2,
-        better: 'lower',
-      },
-    ];
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await sandbox?.close().catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+export function run(): Promise<Figure[]> {
+  return withServedApp(
+    { name: 'memory', seedVideoCount: SEED_VIDEOS },
+    async ({ url, browser }) => {
+      const { cards, first, scrolled, last } = await runInBrowser(browser, url);
+      const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+      console.log(
+        `memory: first screen ${mb(first)} MB; after ${cards} videos ${mb(scrolled)} MB; ` +
+          `after ${PAGES_OPENED} video pages opened and closed ${mb(last)} MB`,
+      );
+      return [
+        {
+          name: `long session JS heap (${LONG_FEED} videos, ${PAGES_OPENED} pages) / first screen`,
+          value: Number((last / first).toFixed(3)),
+          target: 2,
+          better: 'lower',
+        },
+      ];
+    },
+  );
 }

@@ -5,17 +5,10 @@
 //
 // Needs a Chromium (CHROMIUM_PATH, or one on PATH). Builds the web app into dist/ when stale.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
-
-import { chromiumArgs, findChromium } from '../e2e/harness';
-import { createSandbox, type Sandbox } from '../sandbox/server';
+import { type Browser, type Page } from 'playwright-core';
 
 import type { Figure } from './figure';
-import { buildWebApp, median, phonePage, root, throttle } from './web';
+import { median, phonePage, throttle, withServedApp } from './web';
 
 const RUNS = 5;
 const WAIT_MS = 30_000;
@@ -127,15 +120,10 @@ async function medianOf(run: () => Promise<number>): Promise<number> {
   return median(times);
 }
 
-export async function run(): Promise<Figure[]> {
-  const executablePath = findChromium();
-  await buildWebApp();
-  const dataDir = mkdtempSync(join(tmpdir(), 'streamora-bench-player-'));
-  let sandbox: Sandbox | null = null;
-  let browser: Browser | null = null;
-  try {
-    sandbox = await createSandbox({ port: 0, dataDir, webDir: join(root, 'dist'), log: false });
-    const { url } = sandbox;
+export function run(): Promise<Figure[]> {
+  // Sound plays without a gesture on both sides, so neither waits on the autoplay rules.
+  const served = { name: 'player', browserArgs: ['--autoplay-policy=no-user-gesture-required'] };
+  return withServedApp(served, async ({ url, browser }) => {
     const get = async <T>(path: string): Promise<T> =>
       (await (await fetch(url + path)).json()) as T;
     const subscriptions = await get<{ channelId: number; status: string }[]>(
@@ -149,12 +137,6 @@ export async function run(): Promise<Figure[]> {
     const video = videos.find((v) => open.has(v.channelId));
     if (!video) throw new Error('No watchable video at the top of feed 7');
 
-    // Sound plays without a gesture on both sides, so neither waits on the autoplay rules.
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
-    });
     const figures: Figure[] = [];
     for (const cpu of [1, 4]) {
       const b = browser;
@@ -172,9 +154,5 @@ export async function run(): Promise<Figure[]> {
       });
     }
     return figures;
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await sandbox?.close().catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,9 +1,20 @@
 // What the browser benchmarks share: the web build, a phone-sized page and a median.
 
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/harness';
+import { createSandbox, type Sandbox } from '../sandbox/server';
 
 export const root = join(__dirname, '..');
 
@@ -21,6 +32,48 @@ export function buildWebApp(): Promise<void> {
         : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
+}
+
+/**
+ * Runs `work` against the web build served by a sandbox on a data folder of its own, with a
+ * headless Chromium; both are closed and the folder removed however `work` ends.
+ */
+export async function withServedApp<T>(
+  options: {
+    /** Names the data folder. */
+    name: string;
+    /** Another build's folder (dist/ by default). */
+    webDir?: string;
+    seedVideoCount?: number;
+    /** Chromium switches besides the journeys' own. */
+    browserArgs?: readonly string[];
+  },
+  work: (served: { url: string; browser: Browser }) => Promise<T>,
+): Promise<T> {
+  const executablePath = findChromium();
+  await buildWebApp();
+  const dataDir = mkdtempSync(join(tmpdir(), `streamora-bench-${options.name}-`));
+  let sandbox: Sandbox | null = null;
+  let browser: Browser | null = null;
+  try {
+    sandbox = await createSandbox({
+      port: 0,
+      dataDir,
+      webDir: options.webDir ?? join(root, 'dist'),
+      log: false,
+      ...(options.seedVideoCount === undefined ? {} : { seedVideoCount: options.seedVideoCount }),
+    });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...chromiumArgs, ...(options.browserArgs ?? [])],
+    });
+    return await work({ url: sandbox.url, browser });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await sandbox?.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export const phone: BrowserContextOptions = {
