@@ -9,6 +9,8 @@
 // the browser's own interaction timing does. Needs a Chromium (CHROMIUM_PATH, or one on PATH);
 // builds the web app into dist/ when stale.
 
+import { writeFileSync } from 'node:fs';
+
 import { type Browser, type Page } from 'playwright-core';
 
 import type { Figure } from './figure';
@@ -17,6 +19,8 @@ import { median, phone, throttle, withServedApp } from './web';
 const ROUNDS = Number(process.env.INTERACTION_ROUNDS ?? 5);
 /** 'fling' or 'open' measures only those figures (while tuning one of them). */
 const ONLY = process.env.INTERACTION_ONLY;
+/** A file prefix: each fling writes a Chromium performance trace there and prints its summary. */
+const TRACE = process.env.INTERACTION_TRACE;
 const SLOW_CPU = 4;
 const WAIT_MS = 30_000;
 const TAP_HOLD_MS = 80;
@@ -117,11 +121,13 @@ const PROBE = String.raw`
     const footer = container === null ? null : container.lastElementChild;
     return footer === null ? list.scrollHeight : footer.getBoundingClientRect().top - contentTop;
   };
-  const classify = (x, y) => {
-    const el = document.elementFromPoint(x, y);
-    const card = el === null ? null : el.closest('[data-testid="video-card"]');
-    if (card === null) return 'blank';
-    return posterDrawn(card) && textsDrawn(card) ? 'ok' : 'partial';
+  // From the tiles' boxes, read once a frame, not from a hit test per cell: at 4 × CPU one
+  // elementFromPoint takes 6–8 ms here, so a probe of ten cells a frame took more of each frame
+  // than the list's own work and slowed what it measured.
+  const classify = (cards, x, y) => {
+    const hit = cards.find(({ r }) => x >= r.left && x < r.right && y >= r.top && y < r.bottom);
+    if (hit === undefined) return 'blank';
+    return posterDrawn(hit.card) && textsDrawn(hit.card) ? 'ok' : 'partial';
   };
   let samples = null;
   const sample = () => {
@@ -132,13 +138,17 @@ const PROBE = String.raw`
     const contentTop = box.top - list.scrollTop;
     const end = rowsEnd(contentTop);
     const cells = {};
+    const cards = [...list.querySelectorAll('[data-testid="video-card"]')].map((card) => ({
+      card,
+      r: card.getBoundingClientRect(),
+    }));
     const first = Math.max(0, Math.floor((viewTop - contentTop - grid.firstTop) / grid.pitch));
     for (let row = first; ; row++) {
       const top = grid.firstTop + row * grid.pitch;
       if (top + contentTop >= viewBottom || top + grid.height > end + 1) break;
       const y = contentTop + top + grid.height / 2;
       if (y < viewTop || y > viewBottom) continue;
-      grid.xs.forEach((x, col) => (cells[row * 2 + col] = classify(x, y)));
+      grid.xs.forEach((x, col) => (cells[row * 2 + col] = classify(cards, x, y)));
     }
     samples.push({ t: performance.now(), cells });
     requestAnimationFrame(sample);
@@ -167,9 +177,11 @@ const PROBE = String.raw`
     let lastNotOk = -1;
     const blankSince = {};
     let longestBlank = 0;
+    let partial = 0;
     all.forEach((s, i) => {
       for (const [k, v] of Object.entries(s.cells)) {
         if (empty.has(k)) continue;
+        if (v === 'partial') partial++;
         if (v !== 'ok') lastNotOk = i;
         if (v === 'blank') blankSince[k] ??= s.t;
         else if (blankSince[k] !== undefined) {
@@ -193,6 +205,7 @@ const PROBE = String.raw`
       longestBlank,
       incomplete: Object.entries(final).filter(([k, v]) => !empty.has(k) && v !== 'ok').length,
       frames: all.length,
+      partial,
     };
   };
 })();
@@ -210,7 +223,13 @@ interface Probe {
   settle(
     quietMs: number,
     timeoutMs: number,
-  ): Promise<{ complete: number; longestBlank: number; incomplete: number; frames: number }>;
+  ): Promise<{
+    complete: number;
+    longestBlank: number;
+    incomplete: number;
+    frames: number;
+    partial: number;
+  }>;
 }
 declare const window: { __probe: Probe };
 
@@ -262,16 +281,112 @@ async function flingRun(browser: Browser, url: string, signedIn: boolean, testId
     await page.waitForTimeout(1500);
     await page.mouse.move(206, 500);
     await throttle(context, page, SLOW_CPU);
+    const tracing = TRACE === undefined ? null : await startTrace(context, page);
+    // Starting the trace is itself a long task in the page.
+    if (tracing !== null) await page.waitForTimeout(2000);
     await page.evaluate(() => window.__probe.watch());
     const until = Date.now() + WAIT_MS;
     while (!(await page.evaluate(() => window.__probe.atEnd())) && Date.now() < until) {
       await page.mouse.wheel(0, 3000);
       await page.waitForTimeout(30);
     }
-    return await page.evaluate(() => window.__probe.settle(1500, 20_000));
+    const result = await page.evaluate(() => window.__probe.settle(1500, 20_000));
+    if (tracing !== null) await tracing.stop(`${TRACE}-${testId}-${traceCount++}.json`);
+    return result;
   } finally {
     await context.close().catch(() => undefined);
   }
+}
+
+let traceCount = 0;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * Records a performance trace until `stop`, which writes it to `file` (for the DevTools
+ * performance panel) and prints where the page's main thread spent the fling: its busiest kinds
+ * of work and the longest tasks.
+ */
+async function startTrace(context: Awaited<ReturnType<Browser['newContext']>>, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+      ],
+    },
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file: string) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+      const self = new Map<string, number>();
+      const dt = new Map<number, number>();
+      profile.samples?.forEach((id, i) =>
+        dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000),
+      );
+      for (const n of profile.nodes) {
+        const f = n.callFrame;
+        const key = `${f.functionName || '(anonymous)'}@${f.url.split('/').pop()}:${f.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+      }
+      console.log(
+        'interaction: self time ' +
+          [...self]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 25)
+            .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+            .join(', '),
+      );
+      const done = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      const main = events.find(
+        (e) =>
+          e.name === 'thread_name' &&
+          (e.args as { name?: string } | undefined)?.name === 'CrRendererMain',
+      );
+      const onMain = events.filter(
+        (e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === 'X',
+      );
+      const byName = new Map<string, number>();
+      for (const e of onMain) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const tasks = onMain.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
+      const busiest = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      console.log(
+        `interaction: trace ${file}: tasks ${tasks.reduce((a, b) => a + b, 0).toFixed(0)} ms, ` +
+          `longest ${tasks
+            .sort((a, b) => b - a)
+            .slice(0, 5)
+            .map((t) => t.toFixed(0))
+            .join(', ')} ms; ` +
+          busiest.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', '),
+      );
+    },
+  };
 }
 
 interface OpenTimes {
@@ -358,7 +473,8 @@ export function run(): Promise<Figure[]> {
         flings[feed]!.blank.push(r.longestBlank);
         console.log(
           `interaction: fling ${feed}: complete ${ms(r.complete)}, longest blank ` +
-            `${ms(r.longestBlank)}, ${r.frames} frames, ${r.incomplete} cells left incomplete`,
+            `${ms(r.longestBlank)}, ${r.frames} frames, ${r.partial} cell-frames with a tile but not ` +
+            `its poster or texts, ${r.incomplete} cells left incomplete`,
         );
       }
       if (ONLY === 'fling') continue;
