@@ -197,6 +197,48 @@ describe('PosterCarouselState', () => {
     }
   });
 
+  // Each step: a number of ms to let pass, or the strip started, scrolled away or back; then the
+  // index the strip is at.
+  it.each<{ name: string; steps: [number | 'start' | 'away' | 'back', number][] }>([
+    {
+      name: 'does not turn while out of view, and turns one period after coming back',
+      steps: [
+        ['start', 0],
+        [4000, 1],
+        ['away', 1],
+        [20000, 1],
+        ['back', 1],
+        ['back', 1],
+        [3999, 1],
+        [1, 2],
+      ],
+    },
+    {
+      name: 'started out of view, it turns only once in view',
+      steps: [
+        ['away', 0],
+        ['start', 0],
+        [8000, 0],
+        ['back', 0],
+        [4000, 1],
+      ],
+    },
+  ])('$name', ({ steps }) => {
+    jest.useFakeTimers();
+    const carousel = new PosterCarouselState();
+    try {
+      for (const [step, index] of steps) {
+        if (step === 'start') void carousel.startOnce();
+        else if (step === 'away' || step === 'back') carousel.setInView(step === 'back');
+        else jest.advanceTimersByTime(step);
+        expect([step, carousel.index]).toEqual([step, index]);
+      }
+    } finally {
+      carousel.dispose();
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the bucket poster three times', () => {
     expect(posterUrls('https://storage.example')).toEqual([
       'https://storage.example/zentrova-public/poster/zentrova.png',

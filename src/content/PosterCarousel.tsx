@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } 
 
 import { useScreenState } from '@/ui/useScreenState';
 
-import { PosterCarouselState } from './PosterCarouselState';
+import { PosterCarouselState, type StripInView } from './PosterCarouselState';
 
 const HEIGHT = 110;
 const VIEWPORT_FRACTION = 0.9;
@@ -17,21 +17,47 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
  * A strip of images that turns by itself, endlessly: each slot k sits at (k - position) item
  * widths from the centre, where `position` slides from one turn to the next.
  */
-export function PosterCarousel({ urls }: { urls: readonly string[] }) {
+export function PosterCarousel({
+  urls,
+  inView,
+}: {
+  urls: readonly string[];
+  /** Where the page scrolls the strip: it does not turn or slide while out of view. */
+  inView?: StripInView;
+}) {
   const state = useScreenState(() => new PosterCarouselState());
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const slide = Animated.timing(position, {
-      toValue: state.index,
-      duration: SLIDE_MS,
-      easing: fastOutSlowIn,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [state.index, position]);
+    if (inView === undefined) return;
+    const follow = () => state.setInView(inView.shown);
+    follow();
+    return inView.onChange(follow);
+  }, [state, inView]);
+
+  // A slide cut short by scrolling away goes on from where it stopped on coming back.
+  useEffect(() => {
+    let slide: Animated.CompositeAnimation | null = null;
+    const run = () => {
+      slide?.stop();
+      slide = null;
+      if (inView !== undefined && !inView.shown) return;
+      slide = Animated.timing(position, {
+        toValue: state.index,
+        duration: SLIDE_MS,
+        easing: fastOutSlowIn,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+      slide.start();
+    };
+    run();
+    const stop = inView?.onChange(run);
+    return () => {
+      stop?.();
+      slide?.stop();
+    };
+  }, [state.index, position, inView]);
 
   const itemWidth = width * VIEWPORT_FRACTION;
   const slots = [state.index - 2, state.index - 1, state.index, state.index + 1];
