@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StatusBar as NativeStatusBar, StyleSheet, Text } from 'react-native';
 
 import { decodeJson } from '@/core/json';
 import { VideoEntity } from '@/records/VideoEntity';
@@ -184,6 +184,16 @@ describe('FullScreenVideoPage', () => {
     status('readyToPlay', { size: { width: 1280, height: 720 } });
     status('loading');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
+  });
+
+  // The app's status bar icons are dark, for its white pages; they would vanish on black.
+  it('shows light status bar icons over its black page while it is open', () => {
+    const { navigation } = openPlayer();
+    const barStyles = () =>
+      screen.UNSAFE_queryAllByType(NativeStatusBar).map((b) => b.props.barStyle);
+    expect(barStyles()).toEqual(['light-content']);
+    act(() => navigation.goBack());
+    expect(barStyles()).toEqual([]);
   });
 
   it('closing it while loading gives back the system bars and portrait orientation', () => {

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEventListener } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -114,6 +115,8 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
 
   return (
     <SafeAreaView style={styles.page}>
+      {/* Light icons over the black page; the app's dark ones come back when it closes. */}
+      <StatusBar style="light" />
       <View
         style={styles.centre}
         testID="video-area"
