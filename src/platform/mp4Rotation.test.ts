@@ -66,24 +66,25 @@ const ftyp = box('ftyp', text('isom'), u32(512), text('isomiso2avc1mp41'));
 const mvhd = box('mvhd', new Uint8Array(100));
 const mdat = (length: number) => box('mdat', new Uint8Array(length));
 
-/** Answers ranges as a file server does; `ranges: false` sends the whole file every time. */
+/** Answers as a file server does: ranges, or with `ranges: false` the whole file every time. */
 function serve(file: Uint8Array, { ranges = true } = {}) {
+  const headers = { 'Content-Type': 'video/mp4', ...(ranges ? { 'Accept-Ranges': 'bytes' } : {}) };
+  server.route('HEAD', '/clip.mp4', { headers });
   server.route('GET', '/clip.mp4', (request: RecordedRequest): ScriptedResponse => {
     const range = /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range ?? ''));
-    if (!ranges || !range) return { headers: { 'Content-Type': 'video/mp4' }, body: file };
+    if (!ranges || !range) return { headers, body: file };
     const first = Number(range[1]);
     if (first >= file.byteLength) return { status: 416 };
     const last = Math.min(Number(range[2]), file.byteLength - 1);
     return {
       status: 206,
-      headers: {
-        'Content-Type': 'video/mp4',
-        'Content-Range': `bytes ${first}-${last}/${file.byteLength}`,
-      },
+      headers: { ...headers, 'Content-Range': `bytes ${first}-${last}/${file.byteLength}` },
       body: file.subarray(first, last + 1),
     };
   });
 }
+
+const requested = () => server.requests.map((r) => `${r.method} ${r.headers.range ?? ''}`.trim());
 
 describe('readMp4Rotation', () => {
   it.each([
@@ -143,23 +144,32 @@ describe('readMp4Rotation', () => {
     serve(file);
     expect(await readMp4Rotation(`${server.origin}/clip.mp4`, http)).toBe(90);
     const moovAt = ftyp.byteLength + 300_008;
-    expect(server.requests.map((r) => r.headers.range)).toEqual([
-      'bytes=0-65535',
-      `bytes=${moovAt}-${moovAt + 65535}`,
+    expect(requested()).toEqual([
+      'HEAD',
+      'GET bytes=0-65535',
+      `GET bytes=${moovAt}-${moovAt + 65535}`,
     ]);
   });
 
-  it('takes the whole file from a server that ignores ranges', async () => {
-    serve(concat(ftyp, mdat(300_000), box('moov', mvhd, trak('vide', 90))), { ranges: false });
-    expect(await readMp4Rotation(`${server.origin}/clip.mp4`, http)).toBe(90);
-    expect(server.requests).toHaveLength(1);
+  // Its answer to a ranged GET would be the whole video.
+  it('reads nothing from a server that takes no ranges', async () => {
+    serve(concat(ftyp, box('moov', mvhd, trak('vide', 90)), mdat(300_000)), { ranges: false });
+    expect(await readMp4Rotation(`${server.origin}/clip.mp4`, http)).toBeNull();
+    expect(requested()).toEqual(['HEAD']);
+  });
+
+  it('answers null when the connection drops on the ranged read', async () => {
+    server.route('HEAD', '/clip.mp4', { headers: { 'Accept-Ranges': 'bytes' } });
+    server.route('GET', '/clip.mp4', { destroy: true });
+    expect(await readMp4Rotation(`${server.origin}/clip.mp4`, http)).toBeNull();
+    expect(requested()).toEqual(['HEAD', 'GET bytes=0-65535']);
   });
 
   it.each([
     { name: 'a missing file', script: { status: 404, body: 'no such clip' } },
     { name: 'a dropped connection', script: { destroy: true } },
   ])('answers null for $name', async ({ script }) => {
-    server.route('GET', '/clip.mp4', script);
+    server.route('*', '/clip.mp4', script);
     expect(await readMp4Rotation(`${server.origin}/clip.mp4`, http)).toBeNull();
   });
 });

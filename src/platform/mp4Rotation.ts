@@ -75,39 +75,39 @@ function videoTrackRotation(bytes: Uint8Array, moov: Box): number | null {
  * header cannot be read, is not an MP4 or QuickTime one, or has no video track. Never rejects.
  */
 export async function readMp4Rotation(url: string, http: HttpClient): Promise<number | null> {
-  // The bytes read so far start at `loadedFrom`; a server that ignores ranges sends them all.
+  // The bytes read last, which start at `loadedFrom` in the file.
   let loaded: Uint8Array = new Uint8Array(0);
   let loadedFrom = 0;
-  let wholeFile = false;
 
   async function bytesAt(offset: number, length: number): Promise<Uint8Array | null> {
     const has = (o: number, n: number) =>
       o >= loadedFrom && o + n <= loadedFrom + loaded.byteLength;
-    if (!has(offset, length) && !wholeFile) {
+    if (!has(offset, length)) {
       const last = offset + Math.max(length, CHUNK) - 1;
       const response = await http.send({
         url,
         method: 'GET',
         headers: { Range: `bytes=${offset}-${last}`, 'Accept-Encoding': 'identity' },
       });
-      if (response.status === 206) {
-        const range = /^bytes (\d+)-/.exec(response.headers.get('Content-Range') ?? '');
-        if (!range) return null;
-        loaded = response.body;
-        loadedFrom = Number(range[1]);
-      } else if (response.status === 200) {
-        loaded = response.body;
-        loadedFrom = 0;
-        wholeFile = true;
-      } else {
-        return null;
-      }
+      const range = /^bytes (\d+)-/.exec(response.headers.get('Content-Range') ?? '');
+      if (response.status !== 206 || !range) return null;
+      loaded = response.body;
+      loadedFrom = Number(range[1]);
     }
     if (!has(offset, length)) return null;
     return loaded.subarray(offset - loadedFrom, offset - loadedFrom + length);
   }
 
   try {
+    // A server that takes no ranges would answer a ranged GET with the whole video, to be held
+    // in memory: it is asked first, and such a file is left unread.
+    const probe = await http.send({
+      url,
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    const ranges = /\bbytes\b/i.test(probe.headers.get('Accept-Ranges') ?? '');
+    if (probe.status < 200 || probe.status > 299 || !ranges) return null;
     let offset = 0;
     for (let i = 0; i < MAX_TOP_LEVEL_BOXES; i += 1) {
       const head = await bytesAt(offset, 16);
