@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { decodeJson } from '@/core/json';
@@ -125,6 +125,16 @@ describe('VideoGrid', () => {
     layout(viewport);
     contentSize(content);
     expect(onPosition).not.toHaveBeenCalled();
+  });
+
+  it('mounts rows many screens beyond the viewport once idle after the first tiles', async () => {
+    const { layout, contentSize } = renderGrid(120);
+    layout(800);
+    contentSize(60 * 260);
+    // Rows are 260 high (cells 200 wide): the window of five screens ends near row 15.
+    await waitFor(() => expect(screen.getByText('Video 30')).toBeTruthy());
+    expect(screen.queryByText('Video 60')).toBeNull();
+    await waitFor(() => expect(screen.getByText('Video 60')).toBeTruthy(), { timeout: 10_000 });
   });
 
   it("draws the progress row below the grid in the theme's primary colour", () => {

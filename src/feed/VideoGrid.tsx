@@ -32,6 +32,26 @@ import { VideoCard } from './VideoCard';
 
 const NO_VIDEOS: readonly VideoEntity[] = [];
 
+/** Screens of rows the list keeps mounted in all, the viewport's among them: at first. */
+const NEAR_WINDOW = 5;
+/** The same once the page has been idle after its first tiles. */
+const WIDE_WINDOW = 21;
+const WIDEN_AFTER_MS = 1000;
+
+/** Runs `run` once `delayMs` has passed and the page is idle; the call returned cancels it. */
+function afterIdle(delayMs: number, run: () => void): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
 /** Width over height of every grid cell. */
 const CELL_ASPECT = 0.77;
 
@@ -120,6 +140,14 @@ export function VideoGrid({
   const hasTiles = videos.length > 0;
   useEffect(() => {
     if (hasTiles) offlineApp.keepAfter(KEEP_AFTER_FIRST_TILES_MS);
+  }, [hasTiles]);
+  // Rows mounted ahead of a fling: once the first tiles show and the page is idle, the list keeps
+  // many more screens of rows either side (still added one row a frame), so a fast fling lands
+  // on rows already drawn instead of empty ones.
+  const [windowSize, setWindowSize] = useState(NEAR_WINDOW);
+  useEffect(() => {
+    if (!hasTiles) return;
+    return afterIdle(WIDEN_AFTER_MS, () => setWindowSize(WIDE_WINDOW));
   }, [hasTiles]);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
@@ -243,11 +271,11 @@ export function VideoGrid({
             />
           ) : undefined
         }
-        // A few screens of rows either side keep fast scrolling smooth without growing with the feed.
+        // Screens of rows either side keep fast scrolling smooth without growing with the feed.
         // Rows beyond the viewport are added one at a time, so no one update mounts enough cells
         // to block a frame during a fast scroll (two rows at a time came out at about the 50 ms
         // of a long task at 4 × CPU).
-        windowSize={5}
+        windowSize={windowSize}
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
