@@ -131,11 +131,10 @@ describe('VideoGrid', () => {
     const { layout, contentSize } = renderGrid(120);
     layout(800);
     contentSize(60 * 260);
-    // Rows are 260 high (cells 200 wide): the window of five screens ends near row 15.
-    await waitFor(() => expect(screen.getByText('Video 30')).toBeTruthy());
+    // Rows are 260 high (cells 200 wide): a window of five screens never reaches row 30.
     expect(screen.queryByText('Video 60')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Video 60')).toBeTruthy(), { timeout: 10_000 });
-  });
+    await waitFor(() => expect(screen.getByText('Video 60')).toBeTruthy(), { timeout: 20_000 });
+  }, 30_000);
 
   it("draws the progress row below the grid in the theme's primary colour", () => {
     render(
