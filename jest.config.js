@@ -35,4 +35,8 @@ if (process.env.E2E === '1') {
   });
 }
 
-module.exports = { projects, testTimeout: 30000 };
+// Half the cores rather than all but one: at the end of a run every worker exits at once, and
+// on a loaded machine a dozen processes of 250-400 MB freeing their memory together took longer
+// than the 500 ms Jest waits before it force-exits one and reports a leak that is not there.
+// Seven workers were no slower than fourteen at a load average of 20-30.
+module.exports = { projects, testTimeout: 30000, maxWorkers: '50%' };

@@ -47,25 +47,27 @@ const PAGE_HELPERS = String.raw`
       await new Promise((resolve) => setTimeout(resolve, 100));
       list.scrollTop = list.scrollHeight;
     },
-    // Marks the button of a tile wholly on screen that has not been opened yet, for the bench to
-    // press, scrolling on a screen when every tile in view has been; false if none. (Back from a
-    // video page, the grid shows its top again.)
-    async markTile() {
-      for (const marked of document.querySelectorAll('[data-memory-bench]')) marked.removeAttribute('data-memory-bench');
+    // The centre of a tile wholly on screen that has not been opened yet, for the bench to press,
+    // scrolling on a screen when every tile in view has been; null if none. A point rather than
+    // an element: the grid replaces cells while it fills, so a marked element can be gone by the
+    // press. (Back from a video page, the grid shows its top again.)
+    async nextTile() {
       for (let attempt = 0; attempt < 100; attempt++) {
-        const fresh = [...list.querySelectorAll(CARD)]
-          .filter(onScreen)
-          .map((tile) => tile.querySelector('[role="button"]'))
-          .filter((button) => button !== null && !opened.has(button.getAttribute('aria-label')));
-        if (fresh.length > 0) {
-          opened.add(fresh[0].getAttribute('aria-label'));
-          fresh[0].setAttribute('data-memory-bench', 'open');
-          return true;
+        for (const tile of [...list.querySelectorAll(CARD)].filter(onScreen)) {
+          const button = tile.querySelector('[role="button"]');
+          const label = button === null ? null : button.getAttribute('aria-label');
+          if (label === null || opened.has(label)) continue;
+          const r = button.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (!button.contains(document.elementFromPoint(x, y))) continue;
+          opened.add(label);
+          return { x, y };
         }
         if (attempt % 10 === 0) list.scrollTop += list.clientHeight;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      return false;
+      return null;
     },
   };
 })();
@@ -119,10 +121,11 @@ async function runInBrowser(browser: Browser, url: string) {
     const scrolled = await liveHeap(cdp);
 
     for (let opened = 0; opened < PAGES_OPENED; opened++) {
-      if (!(await page.evaluate('window.__memoryBench.markTile()'))) {
-        throw new Error('For You shows no whole tile that has not been opened');
-      }
-      await page.locator('[data-memory-bench="open"]').click();
+      const tile = await page.evaluate<{ x: number; y: number } | null>(
+        'window.__memoryBench.nextTile()',
+      );
+      if (tile === null) throw new Error('For You shows no whole tile that has not been opened');
+      await page.mouse.click(tile.x, tile.y);
       await page
         .getByRole('button', { name: 'Follow', exact: true })
         .waitFor({ timeout: STEP_TIMEOUT_MS });
