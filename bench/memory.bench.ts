@@ -85,6 +85,34 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * Presses the next unopened tile until a video page shows its "Follow". A press that lands while
+ * the grid is still settling can miss its tile; that shows as an address that does not change,
+ * and the next tile is tried.
+ */
+async function openNextTile(page: Page): Promise<void> {
+  const grid = page.url();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const tile = await page.evaluate<{ x: number; y: number } | null>(
+      'window.__memoryBench.nextTile()',
+    );
+    if (tile === null) throw new Error('For You shows no whole tile that has not been opened');
+    await page.mouse.click(tile.x, tile.y);
+    const left = await page
+      .waitForURL((url) => url.href !== grid, { timeout: 5000, waitUntil: 'commit' })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!left) continue;
+    await page
+      .getByRole('button', { name: 'Follow', exact: true })
+      .waitFor({ timeout: 2 * STEP_TIMEOUT_MS });
+    return;
+  }
+  throw new Error('three presses on For You tiles opened no video page');
+}
+
 async function runInBrowser(browser: Browser, url: string) {
   const context = await browser.newContext(phone);
   try {
@@ -121,14 +149,7 @@ async function runInBrowser(browser: Browser, url: string) {
     const scrolled = await liveHeap(cdp);
 
     for (let opened = 0; opened < PAGES_OPENED; opened++) {
-      const tile = await page.evaluate<{ x: number; y: number } | null>(
-        'window.__memoryBench.nextTile()',
-      );
-      if (tile === null) throw new Error('For You shows no whole tile that has not been opened');
-      await page.mouse.click(tile.x, tile.y);
-      await page
-        .getByRole('button', { name: 'Follow', exact: true })
-        .waitFor({ timeout: STEP_TIMEOUT_MS });
+      await openNextTile(page);
       // The page has no app bar: a viewer closes it with the browser's (or the phone's) back.
       await page.goBack({ waitUntil: 'commit' });
       await page
