@@ -1,4 +1,3 @@
-import { PaymentApi } from '@/api/PaymentApi';
 import { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { config } from '@/config';
@@ -10,7 +9,6 @@ import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
 import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { WatchPositions } from '@/state/WatchPositions';
 
 /**
  * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
@@ -137,8 +135,9 @@ export class GlobalState {
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
-    await WatchPositions.instance
-      .clear()
+    // Signing out is rare: its clean-up code loads then, not at start-up.
+    await import('@/state/WatchPositions')
+      .then(({ WatchPositions }) => WatchPositions.instance.clear())
       .catch((e: unknown) =>
         this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
       );
@@ -157,6 +156,7 @@ export class GlobalState {
     try {
       await UserApiClient.instance.forgetCachedUser(userId);
       await subscriptionApi().forgetCachedSubscriptionsOf(userId);
+      const { PaymentApi } = await import('@/api/PaymentApi');
       await PaymentApi.instance.forgetCachedOrderStatuses();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's cached answers failed: ${errorText(e)}`);
