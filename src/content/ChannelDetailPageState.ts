@@ -1,5 +1,6 @@
 import type { SubscriptionApi } from '@/api/SubscriptionApi';
-import { paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
+import { subscriptionApi } from '@/state/GlobalState';
+import { paymentConfirmations } from '@/state/sharedPaymentConfirmations';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';

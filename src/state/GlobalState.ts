@@ -7,7 +7,6 @@ import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
-import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
 /**
@@ -115,8 +114,8 @@ export class GlobalState {
 
   // Paid orders whose subscription was not seen before the app last went away are checked again.
   private resumePaymentConfirmations(): void {
-    paymentConfirmations()
-      .resume()
+    import('@/state/sharedPaymentConfirmations')
+      .then(({ paymentConfirmations }) => paymentConfirmations().resume())
       .catch((e: unknown) => {
         this.log.warning(`checking paid orders again failed: ${errorText(e)}`);
       });
@@ -143,6 +142,7 @@ export class GlobalState {
       );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     try {
+      const { paymentConfirmations } = await import('@/state/sharedPaymentConfirmations');
       await paymentConfirmations().clear();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's paid orders failed: ${errorText(e)}`);
@@ -171,16 +171,4 @@ export const subscriptionApi = sharedInstance(
       SubscriptionCache.instance,
       () => GlobalState.instance.currentUser?.userId ?? null,
     ),
-);
-
-/** The shared background check of paid orders, for the signed-in user of the global state. */
-export const paymentConfirmations = sharedInstance(
-  () =>
-    new PaymentConfirmations({
-      lookup: (id) => subscriptionApi().isSubscriptionActive(id),
-      subscribe: (record) => subscriptionApi().subscribe(record),
-      isSubscribed: (id) => subscriptionApi().cache.isSubscribed(id),
-      currentUserId: () => GlobalState.instance.currentUser?.userId ?? null,
-      prefs: () => GlobalState.instance.prefs,
-    }),
 );
