@@ -5,6 +5,7 @@ import { errorText } from '@/core/errors';
 import { sharedInstance } from '@/core/sharedInstance';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
+import { sharedChunks } from '@/platform/sharedChunks';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
@@ -14,6 +15,15 @@ import { SubscriptionCache } from '@/state/SubscriptionCache';
  * hold it under this key: another spelling would sign every viewer out.
  */
 const USER_ID_PREF = 'userId';
+
+// Code that only sign-in, restore and sign-out run, fetched when they run rather than at start-up.
+// Like every on-demand chunk, each runs after the chunk the on-demand code shares.
+const onDemand = {
+  paymentConfirmations: () =>
+    sharedChunks.ready().then(() => import('@/state/sharedPaymentConfirmations')),
+  watchPositions: () => sharedChunks.ready().then(() => import('@/state/WatchPositions')),
+  paymentApi: () => sharedChunks.ready().then(() => import('@/api/PaymentApi')),
+};
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
@@ -114,7 +124,8 @@ export class GlobalState {
 
   // Paid orders whose subscription was not seen before the app last went away are checked again.
   private resumePaymentConfirmations(): void {
-    import('@/state/sharedPaymentConfirmations')
+    onDemand
+      .paymentConfirmations()
       .then(({ paymentConfirmations }) => paymentConfirmations().resume())
       .catch((e: unknown) => {
         this.log.warning(`checking paid orders again failed: ${errorText(e)}`);
@@ -134,15 +145,15 @@ export class GlobalState {
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
-    // Signing out is rare: its clean-up code loads then, not at start-up.
-    await import('@/state/WatchPositions')
+    await onDemand
+      .watchPositions()
       .then(({ WatchPositions }) => WatchPositions.instance.clear())
       .catch((e: unknown) =>
         this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
       );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     try {
-      const { paymentConfirmations } = await import('@/state/sharedPaymentConfirmations');
+      const { paymentConfirmations } = await onDemand.paymentConfirmations();
       await paymentConfirmations().clear();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's paid orders failed: ${errorText(e)}`);
@@ -156,7 +167,7 @@ export class GlobalState {
     try {
       await UserApiClient.instance.forgetCachedUser(userId);
       await subscriptionApi().forgetCachedSubscriptionsOf(userId);
-      const { PaymentApi } = await import('@/api/PaymentApi');
+      const { PaymentApi } = await onDemand.paymentApi();
       await PaymentApi.instance.forgetCachedOrderStatuses();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's cached answers failed: ${errorText(e)}`);
