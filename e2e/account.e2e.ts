@@ -182,6 +182,10 @@ test('going back while the deletion runs still ends on the login page', async ()
   const page = await readyToDelete();
   await journey.addFault({ method: 'DELETE', path: '/ua/api/users/uid/2', delayMs: 2000 });
   await page.getByRole('button', { name: 'Delete My Account Permanently' }).click();
+  // Its spinner stands in for the label, and the button keeps its name.
+  await page
+    .getByRole('button', { name: 'Delete My Account Permanently', disabled: true })
+    .waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
   await waitForLogin(page);

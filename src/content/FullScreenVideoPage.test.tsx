@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StatusBar as NativeStatusBar, StyleSheet, Text } from 'react-native';
 
 import { decodeJson } from '@/core/json';
 import { VideoEntity } from '@/records/VideoEntity';
@@ -9,7 +9,7 @@ import { renderWithApp } from '@/test/renderWithApp';
 import { FullScreenVideoPage } from './FullScreenVideoPage';
 
 type Listener = (event: Record<string, unknown>) => void;
-type Track = { size: { width: number; height: number }; rotation?: number };
+type Track = { size: { width: number; height: number } };
 
 // A player the test drives: it becomes ready, or fails, when the test says so.
 const mockPlayer = {
@@ -58,6 +58,14 @@ const mockChrome = {
   showSystemBars: jest.fn(async () => undefined),
   setPortraitUp: jest.fn(async () => undefined),
 };
+// The rotation tag the file's header holds (the reading itself is tested on its own).
+const mockRotationTag = jest.fn(async (_fileUrl: string) => 0);
+jest.mock('@/platform/videoDisplay', () => ({
+  videoDisplay: {
+    ...jest.requireActual('@/platform/videoDisplay').videoDisplay,
+    rotationTag: (fileUrl: string) => mockRotationTag(fileUrl),
+  },
+}));
 jest.mock('@/platform/systemChrome', () => ({
   get systemChrome() {
     return mockChrome;
@@ -110,6 +118,7 @@ beforeEach(async () => {
   });
   mockPlayer.listeners.clear();
   await WatchPositions.instance.clear();
+  mockRotationTag.mockReset().mockResolvedValue(0);
   mockChrome.showSystemBars.mockClear();
   mockChrome.setPortraitUp.mockClear();
 });
@@ -131,28 +140,38 @@ describe('FullScreenVideoPage', () => {
     expect(screen.getByTestId('video-player').props.nativeControls).toBe(true);
   });
 
-  // The box fits the safe area both ways: a tall clip fills the height, not past it.
+  // The box fits the safe area both ways: a tall clip fills the height, not past it. The
+  // player reports the stored size; a rotation tag comes from the file.
   it.each([
-    { name: 'a portrait video', track: { size: { width: 720, height: 1280 } }, box: [412, 732] },
-    { name: 'a landscape video', track: { size: { width: 1920, height: 1080 } }, box: [412, 232] },
-    { name: 'a tall clip', track: { size: { width: 360, height: 1080 } }, box: [267, 800] },
+    { name: 'a portrait video', size: [720, 1280], tag: 0, box: [412, 732] },
+    { name: 'a landscape video', size: [1920, 1080], tag: 0, box: [412, 232] },
+    { name: 'a tall clip', size: [360, 1080], tag: 0, box: [267, 800] },
     {
       name: 'a portrait recording stored landscape with a 90° rotation',
-      track: { size: { width: 1280, height: 720 }, rotation: 90 },
+      size: [1280, 720],
+      tag: 90,
       box: [412, 732],
     },
+    { name: 'a portrait recording tagged 270°', size: [1280, 720], tag: 270, box: [412, 732] },
     {
       name: 'a landscape recording with a 180° rotation',
-      track: { size: { width: 1280, height: 720 }, rotation: 180 },
+      size: [1280, 720],
+      tag: 180,
       box: [412, 232],
     },
-  ])('$name is boxed in its shown aspect ratio within the safe area', ({ track, box: size }) => {
-    openPlayer();
-    layOut();
-    status('readyToPlay', track);
-    const { width, height } = box() as { width: number; height: number };
-    expect([Math.round(width), Math.round(height)]).toEqual(size);
-  });
+  ])(
+    '$name is boxed in its shown aspect ratio within the safe area',
+    async ({ size, tag, box: fitted }) => {
+      mockRotationTag.mockResolvedValue(tag);
+      openPlayer();
+      await act(async () => undefined);
+      layOut();
+      status('readyToPlay', { size: { width: size[0], height: size[1] } });
+      expect(mockRotationTag.mock.calls).toEqual([['https://cdn/v/11.mp4']]);
+      const { width, height } = box() as { width: number; height: number };
+      expect([Math.round(width), Math.round(height)]).toEqual(fitted);
+    },
+  );
 
   it('a file that cannot be loaded leaves the progress indicator for good', () => {
     openPlayer();
@@ -165,6 +184,16 @@ describe('FullScreenVideoPage', () => {
     status('readyToPlay', { size: { width: 1280, height: 720 } });
     status('loading');
     expect(screen.queryByLabelText('Loading video')).toBeNull();
+  });
+
+  // The app's status bar icons are dark, for its white pages; they would vanish on black.
+  it('shows light status bar icons over its black page while it is open', () => {
+    const { navigation } = openPlayer();
+    const barStyles = () =>
+      screen.UNSAFE_queryAllByType(NativeStatusBar).map((b) => b.props.barStyle);
+    expect(barStyles()).toEqual(['light-content']);
+    act(() => navigation.goBack());
+    expect(barStyles()).toEqual([]);
   });
 
   it('closing it while loading gives back the system bars and portrait orientation', () => {

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEventListener } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -61,7 +62,19 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
   // Both platforms' views have this method; the web view's type does not say so.
   const viewRef = useRef<{ startPictureInPicture(): Promise<void> } | null>(null);
   const [initialised, setInitialised] = useState(_videoController.status === 'readyToPlay');
-  const [aspectRatio, setAspectRatio] = useState<number | null>(null);
+  const [videoSize, setVideoSize] = useState<Size | null>(null);
+  // A portrait recording stored landscape with a rotation tag, where the player's size leaves
+  // the tag out; read alongside the player's own load, none until known.
+  const [rotation, setRotation] = useState(0);
+  useEffect(() => {
+    let open = true;
+    void videoDisplay.rotationTag(fileUrl).then((degrees) => {
+      if (open && degrees !== 0) setRotation(degrees);
+    });
+    return () => {
+      open = false;
+    };
+  }, [fileUrl]);
   const [area, setArea] = useState<Size | null>(null);
   // Once ready it stays shown: a later rebuffer is the controls' business, not this page's.
   useEventListener(_videoController, 'statusChange', ({ status }) => {
@@ -71,8 +84,7 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
     if (!initialised) _videoController.play();
     setInitialised(true);
     const size = videoDisplay.displaySize(_videoController);
-    const aspect = size && displayedAspect(size, size.rotationDegrees);
-    if (aspect) setAspectRatio(aspect);
+    if (size) setVideoSize(size);
     void state.onReady(_videoController);
   });
   useEventListener(_videoController, 'timeUpdate', ({ currentTime }) => {
@@ -98,10 +110,13 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
     [],
   );
 
+  const aspectRatio = videoSize && displayedAspect(videoSize, rotation);
   const box = aspectRatio && area ? fitBox(aspectRatio, area) : null;
 
   return (
     <SafeAreaView style={styles.page}>
+      {/* Light icons over the black page; the app's dark ones come back when it closes. */}
+      <StatusBar style="light" />
       <View
         style={styles.centre}
         testID="video-area"

@@ -1,19 +1,21 @@
 import type { VideoPlayer } from 'expo-video';
 
+import { createFetchHttpClient, currentHttpClient } from './http';
+import { readMp4Rotation } from './mp4Rotation';
 import type { VideoDisplay } from './videoDisplay.types';
 
 export type { DisplaySize } from './videoDisplay.types';
 
-// The track's size is the coded frame's. expo-video 56 passes on no rotation tag, so a track
-// that carries one (a newer library, or a `rotation` it adds) is turned here; otherwise none.
+// expo-video reports the track's stored size (the coded frame's) and passes on no rotation tag,
+// although the native player draws the picture turned; the tag is read from the file's header.
 export const videoDisplay = {
   displaySize(player) {
-    const track = (player as VideoPlayer | null)?.videoTrack as
-      | (VideoPlayer['videoTrack'] & { rotation?: unknown })
-      | null
-      | undefined;
+    const track = (player as VideoPlayer | null)?.videoTrack;
     if (!track || !(track.size.width > 0 && track.size.height > 0)) return null;
-    const rotation = typeof track.rotation === 'number' ? track.rotation : 0;
-    return { width: track.size.width, height: track.size.height, rotationDegrees: rotation };
+    return { width: track.size.width, height: track.size.height };
+  },
+  async rotationTag(fileUrl) {
+    const http = currentHttpClient() ?? createFetchHttpClient();
+    return (await readMp4Rotation(fileUrl, http)) ?? 0;
   },
 } satisfies VideoDisplay;

@@ -13,6 +13,8 @@ export const videoDisplay = {
     const videos = (player as WebPlayer | null)?._mountedVideos;
     const video = videos instanceof Set ? [...videos][0] : undefined;
     if (!video || !(video.videoWidth > 0 && video.videoHeight > 0)) return null;
-    return { width: video.videoWidth, height: video.videoHeight, rotationDegrees: 0 };
+    return { width: video.videoWidth, height: video.videoHeight };
   },
+  // The browser turns the picture and its size alike.
+  rotationTag: async (_fileUrl: string) => 0,
 } satisfies VideoDisplay;

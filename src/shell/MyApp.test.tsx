@@ -42,12 +42,13 @@ test('a page loaded on demand opens: a tile tap on the pre-login feed shows the 
   // The feed's answer comes from a real server, which a loaded machine can hold past a second.
   fireEvent.press(await screen.findByRole('button', { name: video.title }, { timeout: 10000 }));
 
-  // The sign-in page also starts loading the shell's code, which Jest compiles on first use.
+  // The sign-in page also starts loading the shell's code, which Jest compiles on first use:
+  // with a cold transform cache on a loaded machine that took longer than ten seconds.
   expect(
-    await screen.findByRole('header', { name: 'Login/Signup' }, { timeout: 10000 }),
+    await screen.findByRole('header', { name: 'Login/Signup' }, { timeout: 30000 }),
   ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Send OTP' })).toBeOnTheScreen();
-});
+}, 60000);
 
 test('a page that fails to render offers to start again', () => {
   let broken = true;

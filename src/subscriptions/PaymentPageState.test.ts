@@ -550,38 +550,47 @@ describe('PaymentPageState against a scripted service', () => {
     expect(page.state.message).toBe("Payment in progress... we'll verify shortly.");
   });
 
-  it('after the page has gone a running poll touches nothing; the record still reaches the cache', async () => {
-    const page = await launched();
-    let answerLookup: () => void = () => undefined;
-    script('GET', ORDER_STATUS, state('COMPLETED'));
-    server.route(
-      'GET',
-      SUB_LOOKUP,
-      () =>
-        new Promise((resolve) => {
-          answerLookup = () =>
-            resolve({ headers: { 'Content-Type': 'application/json' }, body: record });
-        }),
-    );
-    page.resume();
-    await until(() => calls(SUB_LOOKUP) === 1);
-    page.state.dispose();
-    expect(page.listeners.size).toBe(0);
-    script('GET', SUB_LOOKUP, RECORD);
-    answerLookup();
-    await settle();
-    expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
-    expect(events).toEqual(['PAYMENT_INITIATED']);
+  it.each([
+    { name: 'during a poll', held: SUB_LOOKUP, lookups: 2 },
+    { name: 'while the order is being read', held: ORDER_STATUS, lookups: 1 },
+  ])(
+    'closed $name, the page is left alone and the paid order still reaches the cache',
+    async ({ held, lookups }) => {
+      const page = await launched();
+      let answerHeld: () => void = () => undefined;
+      script('GET', ORDER_STATUS, state('COMPLETED'));
+      script('GET', SUB_LOOKUP, RECORD);
+      const heldBody = held === ORDER_STATUS ? '{"state":"COMPLETED"}' : record;
+      server.route(
+        'GET',
+        held,
+        () =>
+          new Promise((resolve) => {
+            answerHeld = () =>
+              resolve({ headers: { 'Content-Type': 'application/json' }, body: heldBody });
+          }),
+      );
+      page.resume();
+      await until(() => calls(held) === 1);
+      page.state.dispose();
+      expect(page.listeners.size).toBe(0);
+      script('GET', held, held === ORDER_STATUS ? state('COMPLETED') : RECORD);
+      answerHeld();
+      await settle();
+      expect(subscriptionApi().cache.isSubscribed(7)).toBe(false);
+      expect(events).toEqual(['PAYMENT_INITIATED']);
 
-    // The background check, 10 s after the page went, finds the record the page never took.
-    await jest.advanceTimersByTimeAsync(10_000);
-    await until(() => subscriptionApi().cache.isSubscribed(7));
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(calls(SUB_LOOKUP)).toBe(2);
-    expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED']);
-    expect(page.state.status).toBe('pending');
-    expect(page.state.closeRequest).toBeNull();
-  });
+      // The background check, 10 s after the page went, finds the record the page never took.
+      await jest.advanceTimersByTimeAsync(10_000);
+      await until(() => subscriptionApi().cache.isSubscribed(7));
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(calls(SUB_LOOKUP)).toBe(lookups);
+      expect(calls(ORDER_STATUS)).toBe(1);
+      expect(events).toEqual(['PAYMENT_INITIATED', 'CHANNEL_SUBSCRIBED']);
+      expect(page.state.status).toBe('pending');
+      expect(page.state.closeRequest).toBeNull();
+    },
+  );
 
   it('disposal stops the countdown', async () => {
     const page = await launched();

@@ -201,6 +201,14 @@ export class PaymentPageState extends ScreenState {
     );
   }
 
+  private _awaitRecord(setup: PaymentOrder): void {
+    this._awaitingRecord = true;
+    this.deps.confirmations.hold({
+      channelId: this.channelId,
+      merchantSubscriptionId: setup.merchantSubscriptionId,
+    });
+  }
+
   private _handOver(): void {
     if (!this._awaitingRecord) return;
     this._awaitingRecord = false;
@@ -298,7 +306,14 @@ export class PaymentPageState extends ScreenState {
       this.deps.log.warning(`Order status unavailable: ${errorText(error)}`);
       return;
     }
-    if (!this.mounted || this.closeRequest !== null) return;
+    const paid = state !== 'FAILED' && state !== 'PENDING';
+    // Paid: until its subscription is seen, the order is not forgotten, whatever the page does;
+    // a page closed while the answer was on its way hands it on at once.
+    if (paid) this._awaitRecord(setup);
+    if (!this.mounted || this.closeRequest !== null) {
+      this._handOver();
+      return;
+    }
     if (state === 'FAILED') {
       this.closeAllowed = true;
       this._scheduleAutoPop(false);
@@ -310,12 +325,6 @@ export class PaymentPageState extends ScreenState {
       this._show('pending', "Payment in progress... we'll verify shortly.");
       return;
     }
-    // Paid: until its subscription is seen, the order is not forgotten, whatever the page does.
-    this._awaitingRecord = true;
-    this.deps.confirmations.hold({
-      channelId: this.channelId,
-      merchantSubscriptionId: setup.merchantSubscriptionId,
-    });
     const record = await this._verify(setup.merchantSubscriptionId);
     if (record === undefined || !this.mounted || this.closeRequest !== null) {
       this._handOver();

@@ -21,6 +21,8 @@ export function ThemedButton({ label, onPress, disabled, busy, style, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
+      // Named by its label also while a spinner stands in for it.
+      accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: busy === true }}
       disabled={inactive}
       onPress={onPress}

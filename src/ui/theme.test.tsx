@@ -50,10 +50,11 @@ describe('theme', () => {
     expect(nav.fonts.bold.fontFamily).toBe(family);
   });
 
-  it('a busy button shows no label and ignores presses', () => {
+  it('a busy button shows no label, keeps its name and ignores presses', () => {
     const onPress = jest.fn();
     render(<ThemedButton label="Send OTP" onPress={onPress} busy testID="b" />);
     expect(screen.queryByText('Send OTP')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeBusy();
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
   });
