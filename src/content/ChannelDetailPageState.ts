@@ -1,6 +1,5 @@
 import type { SubscriptionApi } from '@/api/SubscriptionApi';
-import { subscriptionApi } from '@/state/GlobalState';
-import { paymentConfirmations } from '@/state/sharedPaymentConfirmations';
+import { paymentConfirmations, subscriptionApi } from '@/state/GlobalState';
 import { VideoApiClient } from '@/api/VideoApiClient';
 import { randomInt, type RandomInt } from '@/platform/random';
 import type { ChannelEntity } from '@/records/ChannelEntity';

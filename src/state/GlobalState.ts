@@ -8,6 +8,7 @@ import { requestPreferences, type Preferences } from '@/platform/preferences';
 import { sharedChunks } from '@/platform/sharedChunks';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
+import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
 
 /**
@@ -16,11 +17,9 @@ import { SubscriptionCache } from '@/state/SubscriptionCache';
  */
 const USER_ID_PREF = 'userId';
 
-// Code that only sign-in, restore and sign-out run, fetched when they run rather than at start-up.
-// Like every on-demand chunk, each runs after the chunk the on-demand code shares.
+// Code that only sign-out runs, fetched when a viewer signs out rather than at start-up. Like
+// every on-demand chunk, it runs after the chunk the on-demand code shares.
 const onDemand = {
-  paymentConfirmations: () =>
-    sharedChunks.ready().then(() => import('@/state/sharedPaymentConfirmations')),
   watchPositions: () => sharedChunks.ready().then(() => import('@/state/WatchPositions')),
   paymentApi: () => sharedChunks.ready().then(() => import('@/api/PaymentApi')),
 };
@@ -124,9 +123,8 @@ export class GlobalState {
 
   // Paid orders whose subscription was not seen before the app last went away are checked again.
   private resumePaymentConfirmations(): void {
-    onDemand
-      .paymentConfirmations()
-      .then(({ paymentConfirmations }) => paymentConfirmations().resume())
+    paymentConfirmations()
+      .resume()
       .catch((e: unknown) => {
         this.log.warning(`checking paid orders again failed: ${errorText(e)}`);
       });
@@ -153,7 +151,6 @@ export class GlobalState {
       );
     if (user !== null) await this.forgetCachedAnswersOf(user.userId);
     try {
-      const { paymentConfirmations } = await onDemand.paymentConfirmations();
       await paymentConfirmations().clear();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's paid orders failed: ${errorText(e)}`);
@@ -182,4 +179,16 @@ export const subscriptionApi = sharedInstance(
       SubscriptionCache.instance,
       () => GlobalState.instance.currentUser?.userId ?? null,
     ),
+);
+
+/** The shared background check of paid orders, for the signed-in user of the global state. */
+export const paymentConfirmations = sharedInstance(
+  () =>
+    new PaymentConfirmations({
+      lookup: (id) => subscriptionApi().isSubscriptionActive(id),
+      subscribe: (record) => subscriptionApi().subscribe(record),
+      isSubscribed: (id) => subscriptionApi().cache.isSubscribed(id),
+      currentUserId: () => GlobalState.instance.currentUser?.userId ?? null,
+      prefs: () => GlobalState.instance.prefs,
+    }),
 );

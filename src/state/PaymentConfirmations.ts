@@ -269,3 +269,23 @@ function parseOrders(text: string): PaidOrder[] {
     );
   });
 }
+
+/**
+ * Keeps `page.confirming` in step with the confirmations for one channel, from now on, so a
+ * page's subscribe button offers no second payment while one is being confirmed; `changed` runs
+ * when the flag moves. Returns the way to stop following.
+ */
+export function followConfirming(
+  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>,
+  channelId: number,
+  page: { confirming: boolean },
+  changed: () => void,
+): () => void {
+  page.confirming = confirmations.isConfirming(channelId);
+  return confirmations.onChange(() => {
+    const confirming = confirmations.isConfirming(channelId);
+    if (confirming === page.confirming) return;
+    page.confirming = confirming;
+    changed();
+  });
+}

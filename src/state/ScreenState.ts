@@ -3,8 +3,7 @@ import { Timers } from '@/platform/clock';
 import { connectivity } from '@/platform/connectivity';
 
 import { ChangeListeners } from './ChangeListeners';
-// Types only: the paid-order check itself loads with the pages that sell a channel.
-import type { PaymentConfirmations } from './PaymentConfirmations';
+import { followConfirming, type PaymentConfirmations } from './PaymentConfirmations';
 import { followChannel, type ChannelStanding, type SubscriptionCache } from './SubscriptionCache';
 
 /** Where a page that sells one channel learns of the viewer's record and of a paid order. */
@@ -136,24 +135,4 @@ export abstract class ScreenState {
     this.changes.clear();
     for (const stop of this.disposers.splice(0)) stop();
   }
-}
-
-/**
- * Keeps `page.confirming` in step with the confirmations for one channel, from now on, so a
- * page's subscribe button offers no second payment while one is being confirmed; `changed` runs
- * when the flag moves. Returns the way to stop following.
- */
-function followConfirming(
-  confirmations: Pick<PaymentConfirmations, 'isConfirming' | 'onChange'>,
-  channelId: number,
-  page: { confirming: boolean },
-  changed: () => void,
-): () => void {
-  page.confirming = confirmations.isConfirming(channelId);
-  return confirmations.onChange(() => {
-    const confirming = confirmations.isConfirming(channelId);
-    if (confirming === page.confirming) return;
-    page.confirming = confirming;
-    changed();
-  });
 }
