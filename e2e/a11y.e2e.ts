@@ -262,6 +262,31 @@ test.each(PAGES)('%s has no serious or critical accessibility violation', async 
   ).toEqual([]);
 });
 
+/** The outlines drawn on a focused field and the boxes around it, innermost first. */
+function drawnOutlines(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const drawn = [];
+    for (let el = document.activeElement, i = 0; el && i < 4; el = el.parentElement, i++) {
+      const s = getComputedStyle(el);
+      if (s.outlineStyle === 'none' || s.outlineWidth === '0px') continue;
+      const corner = s.borderTopLeftRadius === '0px' ? 'square' : 'rounded';
+      drawn.push([s.outlineStyle, s.outlineWidth, s.outlineColor, corner].join(' '));
+    }
+    return drawn;
+  })()`) as Promise<string[]>;
+}
+
+const TEXT_FIELD_PAGES = ['login', 'OTP', 'the profile editor', 'delete account', 'feedback'];
+
+test.each(PAGES.filter(([name]) => TEXT_FIELD_PAGES.includes(name)))(
+  "%s: a focused text field draws the theme's ring around its rounded box, not the browser's outline",
+  async (_name, open) => {
+    const page = await open();
+    await page.getByRole('textbox').first().focus();
+    expect(await drawnOutlines(page)).toEqual(['solid 2px rgb(199, 74, 85) rounded']);
+  },
+);
+
 test('the document has a title and a description', async () => {
   const page = await signedOutFeed();
   expect(await page.title()).toBe('Streamora');

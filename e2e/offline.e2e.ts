@@ -98,13 +98,18 @@ test('the offline notice comes and goes, and For You loads again by itself', asy
   );
   await journey.openShell(page);
   await held;
+  // The held answer still arrives; the feed's next step, its videos, finds no network.
+  const videosFailed = page.waitForEvent('requestfailed', {
+    predicate: (r) => new URL(r.url()).pathname === '/cvc/api/videos/',
+    timeout: LOAD_TIMEOUT,
+  });
   await context.setOffline(true);
   await offlineNotice(page).waitFor({ timeout: LOAD_TIMEOUT });
   // The tab bar stays free: the notice sits at the top.
   const notice = await offlineNotice(page).boundingBox();
   const bar = await tab(page, 'Home').boundingBox();
   expect(notice && bar && notice.y + notice.height < bar.y).toBe(true);
-  await page.waitForTimeout(3500);
+  await videosFailed;
   expect(await firstCard(page).count()).toBe(0);
 
   await dropFaults();

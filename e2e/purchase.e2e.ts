@@ -178,13 +178,19 @@ test('buying a lapsed channel again turns its feed cards to ₹1.0 and fills the
   });
 
   await page.goBack({ waitUntil: 'commit' });
-  // Every card of the channel on screen follows, not only the one bought from.
-  const cardTitles = await forYou
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  const ofChannel = shown.filter(
-    (v) => v.channelId === video.channelId && cardTitles.includes(v.title),
-  );
+  // Every card of the channel on screen follows, not only the one bought from. The cards are
+  // read once For You is drawn again after the back.
+  const channelCardsShown = async () => {
+    const cardTitles = await forYou
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    return shown.filter((v) => v.channelId === video.channelId && cardTitles.includes(v.title));
+  };
+  let ofChannel = await channelCardsShown();
+  for (const giveUp = Date.now() + 10000; ofChannel.length === 0 && Date.now() < giveUp; ) {
+    await page.waitForTimeout(200);
+    ofChannel = await channelCardsShown();
+  }
   expect(ofChannel.length).toBeGreaterThan(0);
   for (const v of ofChannel) {
     await priceOf(v)

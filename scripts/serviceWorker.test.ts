@@ -96,10 +96,16 @@ const PAGE = 'the kept page';
 function worker(kept: readonly string[], network: 'up' | 'down') {
   const handlers: Record<string, Handler> = {};
   const fetched: string[] = [];
+  const added: string[] = [];
+  let skippedWaiting = false;
   const source = run(
     `sw.workerSource(${JSON.stringify(kept.map((url) => ({ url, hash: '0' })))})`,
   ) as string;
   const cache = {
+    addAll: (urls: string[]) => {
+      added.push(...urls);
+      return Promise.resolve();
+    },
     match: (request: string | { url: string }) => {
       const url = typeof request === 'string' ? request : new URL(request.url).pathname;
       return Promise.resolve(
@@ -111,6 +117,10 @@ function worker(kept: readonly string[], network: 'up' | 'down') {
     self: {
       addEventListener: (type: string, handler: Handler) => (handlers[type] = handler),
       location: { origin: ORIGIN },
+      skipWaiting: () => {
+        skippedWaiting = true;
+        return Promise.resolve();
+      },
     },
     caches: { open: () => Promise.resolve(cache) },
     fetch: (request: { url: string }) => {
@@ -132,12 +142,24 @@ function worker(kept: readonly string[], network: 'up' | 'down') {
     });
     return responded === null ? null : await (responded as Promise<unknown>).catch(() => 'failed');
   }
-  return { answer, fetched };
+  /** Installs the worker; gives what it kept and whether it took over from the running one. */
+  async function install() {
+    let done: unknown = null;
+    handlers.install?.({ waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+    return { added, skippedWaiting };
+  }
+  return { answer, fetched, install };
 }
 
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef.js';
 
 describe('the worker', () => {
+  it("installs with every listed file kept, and waits for the old build's tabs to close", async () => {
+    const { install } = worker(['/index.html', SCRIPT], 'up');
+    expect(await install()).toEqual({ added: ['/index.html', SCRIPT], skippedWaiting: false });
+  });
+
   it.each([
     {
       name: 'a page address offline: the kept page',

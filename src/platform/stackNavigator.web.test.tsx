@@ -29,10 +29,14 @@ const hidden = { includeHiddenElements: true };
 
 type Element = ReturnType<typeof screen.getByText>;
 
-/** Drawn: no ancestor is out of the layout, whatever a screen reader is told. */
+/** Drawn: no ancestor is dropped or skipped, whatever a screen reader is told. */
 function drawn(element: Element): boolean {
   for (let e: Element | null = element; e; e = e.parent) {
-    if (StyleSheet.flatten(e.props.style)?.display === 'none') return false;
+    const style = StyleSheet.flatten(e.props.style) as {
+      display?: string;
+      contentVisibility?: string;
+    };
+    if (style?.display === 'none' || style?.contentVisibility === 'hidden') return false;
   }
   return true;
 }

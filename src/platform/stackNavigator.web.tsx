@@ -87,8 +87,8 @@ const Page = memo(function Page({
       aria-hidden={!focused}
       style={[
         StyleSheet.absoluteFill,
-        { backgroundColor: transparent ? 'transparent' : colors.background },
-        { display: visible ? 'flex' : 'none' },
+        { backgroundColor: transparent || !visible ? 'transparent' : colors.background },
+        !visible && styles.hidden,
       ]}
     >
       <View style={[styles.content, contentStyle]}>{children}</View>
@@ -99,6 +99,11 @@ const Page = memo(function Page({
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   content: { flex: 1 },
+  // A hidden page is skipped, not dropped: it keeps its layout, so hiding it and showing it again
+  // lay out nothing. Dropped (`display: none`), everything on it that follows its size (Home's
+  // tabs, its poster strip) was measured at no size and drawn again, on opening a page over it
+  // and again on coming back.
+  hidden: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
 });
 
 // The factory's own type cannot carry the native stack's type bag; the navigator above takes

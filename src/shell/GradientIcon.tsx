@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
 
@@ -33,6 +33,27 @@ export function GradientIcon({
   to: string;
   strip?: number;
 }) {
+  if (Platform.OS === 'web') {
+    // The browser paints the glyph with the gradient itself: one element, where the strips are
+    // three dozen, drawn again at every change of section.
+    return (
+      <View style={{ width: size, height: size }} aria-hidden>
+        <Icon
+          name={name}
+          size={size}
+          color="transparent"
+          style={
+            {
+              width: size,
+              height: size,
+              backgroundImage: `linear-gradient(to right, ${from}, ${to})`,
+              backgroundClip: 'text',
+            } as object
+          }
+        />
+      </View>
+    );
+  }
   const count = Math.max(1, Math.ceil(size / strip));
   return (
     <View

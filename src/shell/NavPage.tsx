@@ -8,6 +8,7 @@ import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { backHandler } from '@/platform/backHandler';
 import { homeTabs } from '@/ui/homeTabs';
 import { Icon, type IconName } from '@/ui/Icon';
+import { pagePrefetch } from '@/ui/pagePrefetch';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -42,6 +43,8 @@ export function NavPage() {
   const state = useScreenState(() => new NavPageState());
   // Home holds For You, where a page with nothing on it leads.
   useEffect(() => homeTabs.onShowForYou(() => state.select(0)), [state]);
+  // A tile opens a video page, whose "Follow" opens its channel's.
+  useEffect(() => pagePrefetch.codeWhenIdle(['VideoDetailPage', 'ChannelDetailPage']), []);
 
   // Only while the shell itself is showing: back on a page pushed over it just closes that page.
   useFocusEffect(

@@ -93,13 +93,16 @@ const onDemandEntries = Object.fromEntries(
 ) as { readonly [K in OnDemandRoute]: OnDemandEntry<K> };
 
 // A press on what opens a page fetches the page's code and starts its first requests.
-pagePrefetch.install((route, params) => {
+const preloadCode = (route: RouteName) => {
   if (route in onDemandEntries) onDemandEntries[route as OnDemandRoute].preload();
+};
+pagePrefetch.install((route, params) => {
+  preloadCode(route);
   const requests = pageRequests[route as keyof typeof pageRequests] as
     | ((p: typeof params) => void)
     | undefined;
   requests?.(params);
-});
+}, preloadCode);
 
 export const routeRegistry: { readonly [K in RouteName]: PageEntry<K> } = {
   ...launchPages,

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
 import { useLoopingValue } from '@/ui/useLoopingValue';
@@ -26,6 +26,39 @@ export interface ShimmerButtonProps {
   testID?: string;
 }
 
+function Highlight() {
+  return (
+    <LinearGradient
+      colors={['rgba(233,30,99,0.1)', 'rgba(255,235,59,0.3)', 'rgba(239,108,0,0.1)']}
+      locations={[0.2, 0.5, 0.8]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+function AnimatedBand({ children }: { children: ReactNode }) {
+  const controller = useLoopingValue(SWEEP_MS);
+  const translateX = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-BAND_TRAVEL, 0],
+  });
+  return (
+    <Animated.View style={[styles.band, { transform: [{ translateX }] }]}>{children}</Animated.View>
+  );
+}
+
+// In the browser the sweep is a CSS animation, run by the browser itself. Driven from script (the
+// toolkit has no native driver there), every frame of it was a render, for as long as the button
+// was on a page, hidden under another page too: at 4 × CPU a good part of each frame, and taps
+// waited behind them.
+function CssBand({ children }: { children: ReactNode }) {
+  return <View style={[styles.band, styles.sweep]}>{children}</View>;
+}
+
+const Band = Platform.OS === 'web' ? CssBand : AnimatedBand;
+
 /** A 200 by 50 button in the primary colour with a highlight sweeping across it every 2 s. */
 export function ShimmerButton({
   label,
@@ -35,13 +68,6 @@ export function ShimmerButton({
   testID,
 }: ShimmerButtonProps) {
   const theme = useTheme();
-  const _controller = useLoopingValue(SWEEP_MS);
-
-  const translateX = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-BAND_TRAVEL, 0],
-  });
-
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,15 +84,9 @@ export function ShimmerButton({
     >
       {/* Clipped to the button's own box, as source-atop blending would be. */}
       <View style={styles.clip} pointerEvents="none">
-        <Animated.View style={[styles.band, { transform: [{ translateX }] }]}>
-          <LinearGradient
-            colors={['rgba(233,30,99,0.1)', 'rgba(255,235,59,0.3)', 'rgba(239,108,0,0.1)']}
-            locations={[0.2, 0.5, 0.8]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
+        <Band>
+          <Highlight />
+        </Band>
       </View>
       <View style={styles.label}>{label}</View>
     </Pressable>
@@ -85,5 +105,19 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   clip: { ...StyleSheet.absoluteFill, overflow: 'hidden', borderRadius: 4 },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: BAND_WIDTH },
+  sweep: Platform.select({
+    web: {
+      animationKeyframes: [
+        {
+          from: { transform: `translateX(${-BAND_TRAVEL}px)` },
+          to: { transform: 'translateX(0px)' },
+        },
+      ],
+      animationDuration: `${SWEEP_MS}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as object,
+    default: {},
+  }),
   label: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
 });
