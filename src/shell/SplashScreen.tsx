@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { launchCover } from '@/platform/launchCover';
+import { LaunchLogo } from '@/platform/launchLogo';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
 
@@ -10,8 +11,6 @@ import type { RootStackParamList } from '@/ui/routes';
 import { launchState } from './linking';
 import { loadNavPage } from './loadNavPage';
 import { SplashScreenState } from './SplashScreenState';
-
-const logo = require('../../assets/zentrovalogo.jpeg');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -34,20 +33,11 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => () => launchCover.hide(), []);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="zentrova"
-        testID="splash-logo"
-        onLoad={launchCover.hide}
-        onError={launchCover.hide}
-      />
+      <LaunchLogo testID="splash-logo" onShown={launchCover.hide} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 200, height: 200, resizeMode: 'contain' },
 });

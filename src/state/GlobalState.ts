@@ -1,4 +1,3 @@
-import { PaymentApi } from '@/api/PaymentApi';
 import { SubscriptionApi } from '@/api/SubscriptionApi';
 import { UserApiClient } from '@/api/UserApiClient';
 import { config } from '@/config';
@@ -6,17 +5,24 @@ import { errorText } from '@/core/errors';
 import { sharedInstance } from '@/core/sharedInstance';
 import { createLog } from '@/log';
 import { requestPreferences, type Preferences } from '@/platform/preferences';
+import { sharedChunks } from '@/platform/sharedChunks';
 import type { UserEntity } from '@/records/UserEntity';
 import { ChangeListeners } from '@/state/ChangeListeners';
 import { PaymentConfirmations } from '@/state/PaymentConfirmations';
 import { SubscriptionCache } from '@/state/SubscriptionCache';
-import { WatchPositions } from '@/state/WatchPositions';
 
 /**
  * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
  * hold it under this key: another spelling would sign every viewer out.
  */
 const USER_ID_PREF = 'userId';
+
+// Code that only sign-out runs, fetched when a viewer signs out rather than at start-up. Like
+// every on-demand chunk, it runs after the chunk the on-demand code shares.
+const onDemand = {
+  watchPositions: () => sharedChunks.ready().then(() => import('@/state/WatchPositions')),
+  paymentApi: () => sharedChunks.ready().then(() => import('@/api/PaymentApi')),
+};
 
 /** The one process-wide holder of who is signed in, the saved deep link, prices and base URLs. */
 export class GlobalState {
@@ -137,8 +143,9 @@ export class GlobalState {
     await prefs.remove(USER_ID_PREF);
     this.setCurrentUser(null);
     SubscriptionCache.instance.clear();
-    await WatchPositions.instance
-      .clear()
+    await onDemand
+      .watchPositions()
+      .then(({ WatchPositions }) => WatchPositions.instance.clear())
       .catch((e: unknown) =>
         this.log.warning(`removing the watch positions failed: ${errorText(e)}`),
       );
@@ -157,6 +164,7 @@ export class GlobalState {
     try {
       await UserApiClient.instance.forgetCachedUser(userId);
       await subscriptionApi().forgetCachedSubscriptionsOf(userId);
+      const { PaymentApi } = await onDemand.paymentApi();
       await PaymentApi.instance.forgetCachedOrderStatuses();
     } catch (e) {
       this.log.warning(`removing the signed-out viewer's cached answers failed: ${errorText(e)}`);
