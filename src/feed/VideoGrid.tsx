@@ -22,6 +22,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { afterIdle } from '@/core/afterIdle';
 import { KEEP_AFTER_FIRST_TILES_MS, offlineApp } from '@/platform/offlineApp';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
@@ -37,20 +38,7 @@ const NEAR_WINDOW = 5;
 /** The same once the page has been idle after its first tiles. */
 const WIDE_WINDOW = 21;
 const WIDEN_AFTER_MS = 1000;
-
-/** Runs `run` once `delayMs` has passed and the page is idle; the call returned cancels it. */
-function afterIdle(delayMs: number, run: () => void): () => void {
-  let idle: number | null = null;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, delayMs);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
-  };
-}
+const WIDEN_IDLE_TIMEOUT_MS = 2000;
 
 /** Width over height of every grid cell. */
 const CELL_ASPECT = 0.77;
@@ -147,7 +135,7 @@ export function VideoGrid({
   const [windowSize, setWindowSize] = useState(NEAR_WINDOW);
   useEffect(() => {
     if (!hasTiles) return;
-    return afterIdle(WIDEN_AFTER_MS, () => setWindowSize(WIDE_WINDOW));
+    return afterIdle(WIDEN_AFTER_MS, WIDEN_IDLE_TIMEOUT_MS, () => setWindowSize(WIDE_WINDOW));
   }, [hasTiles]);
 
   // Every row has the same height, so the list can place rows without measuring them; only the

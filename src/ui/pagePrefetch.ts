@@ -1,3 +1,5 @@
+import { afterIdle } from '@/core/afterIdle';
+
 import type { RootStackParamList, RouteName } from './routes';
 
 type Prefetch = <K extends RouteName>(route: K, params: RootStackParamList[K]) => void;
@@ -30,16 +32,8 @@ export const pagePrefetch = {
    * first run. Gives the way to call it off.
    */
   codeWhenIdle(routes: readonly RouteName[]): () => void {
-    let idle: number | null = null;
-    const timer = setTimeout(() => {
-      const fetch = () => routes.forEach((route) => installedCode(route));
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback(fetch, { timeout: IDLE_TIMEOUT_MS });
-      } else fetch();
-    }, SETTLE_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== null) cancelIdleCallback(idle);
-    };
+    return afterIdle(SETTLE_MS, IDLE_TIMEOUT_MS, () =>
+      routes.forEach((route) => installedCode(route)),
+    );
   },
 };
