@@ -101,7 +101,8 @@ test('switching Categories, Account and back keeps the categories as they were',
           !el.hasAttribute('data-journey-mark') &&
           // The bar repaints its icons for the new selection.
           !el.closest('[role="tablist"]') &&
-          (el as HTMLElement).offsetParent !== null,
+          // Shown: not in a hidden section, where Home's feed may go on mounting rows.
+          el.checkVisibility(),
       ).length,
   );
   expect(rebuilt).toBe(0);
