@@ -132,6 +132,28 @@ describe('every page has its own address', () => {
       .waitFor({ state: 'attached', timeout: LOAD_TIMEOUT });
   }, 60000);
 
+  it('a player address opened in a new tab waits paused for a tap, with no error', async () => {
+    const video = await firstForYouVideo();
+    const { page } = await journey.signedInPhone();
+    // As a browser that refuses a script's start before the viewer's first tap: the player's
+    // own play control does not go through this method.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException('The user did not tap first', 'NotAllowedError'));
+    });
+    await page.goto(`${journey.url}/video/${video.videoId}/play`);
+
+    await page
+      .getByRole('button', { name: 'Playback speed 1×' })
+      .waitFor({ timeout: LOAD_TIMEOUT });
+    const player = page.locator('video');
+    // Paused, its own play control shown for the viewer's tap.
+    expect(await player.evaluate((v: HTMLVideoElement) => [v.paused, v.controls])).toEqual([
+      true,
+      true,
+    ]);
+  }, 60000);
+
   it('signed out, a video address asks to sign in first and then shows the video', async () => {
     const video = await firstForYouVideo();
     const { page } = await journey.newPhone();

@@ -56,7 +56,7 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
   const _videoController = useVideoPlayer(fileUrl, (player) => {
     player.loop = true;
     player.timeUpdateEventInterval = 1;
-    player.play();
+    videoDisplay.play(player);
   });
   state.attach(_videoController);
   // Both platforms' views have this method; the web view's type does not say so.
@@ -81,7 +81,7 @@ function Player({ fileUrl, videoId }: { fileUrl: string; videoId: number }) {
     if (status !== 'readyToPlay') return;
     // The web player ignores a play() made before its element was mounted, so start it (again)
     // once it is ready; on Android this changes nothing.
-    if (!initialised) _videoController.play();
+    if (!initialised) videoDisplay.play(_videoController);
     setInitialised(true);
     const size = videoDisplay.displaySize(_videoController);
     if (size) setVideoSize(size);

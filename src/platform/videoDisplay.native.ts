@@ -14,6 +14,9 @@ export const videoDisplay = {
     if (!track || !(track.size.width > 0 && track.size.height > 0)) return null;
     return { width: track.size.width, height: track.size.height };
   },
+  play(player) {
+    (player as VideoPlayer).play();
+  },
   async rotationTag(fileUrl) {
     const http = currentHttpClient() ?? createFetchHttpClient();
     return (await readMp4Rotation(fileUrl, http)) ?? 0;

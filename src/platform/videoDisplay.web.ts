@@ -1,6 +1,11 @@
+import { errorText } from '@/core/errors';
+import { createLog } from '@/log';
+
 import type { VideoDisplay } from './videoDisplay.types';
 
 export type { DisplaySize } from './videoDisplay.types';
+
+const log = createLog('VideoPlayer');
 
 interface WebPlayer {
   _mountedVideos?: Set<HTMLVideoElement>;
@@ -14,6 +19,17 @@ export const videoDisplay = {
     const video = videos instanceof Set ? [...videos][0] : undefined;
     if (!video || !(video.videoWidth > 0 && video.videoHeight > 0)) return null;
     return { width: video.videoWidth, height: video.videoHeight };
+  },
+  // The web player's own play() drops each element's promise, so a play the browser refuses
+  // (an address opened without a tap first) became an uncaught rejection.
+  play(player) {
+    const videos = (player as WebPlayer | null)?._mountedVideos;
+    if (!(videos instanceof Set)) return (player as { play(): void }).play();
+    for (const video of videos) {
+      void video.play().catch((error: unknown) => {
+        log.info(`Playback waits for a tap: ${errorText(error)}`);
+      });
+    }
   },
   // The browser turns the picture and its size alike.
   rotationTag: async (_fileUrl: string) => 0,
