@@ -65,6 +65,10 @@ test('with the network cut after the first visit, pages open from the kept code 
   // failed load says why in plain words.
   await page.getByRole('button', { name: 'Bookings', exact: true }).click();
   await page.getByRole('tab', { name: 'History', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  // The notice floats below the page's title, which stays readable.
+  const title = await page.getByRole('heading', { name: 'Bookings', exact: true }).boundingBox();
+  const notice = await offlineNotice(page).boundingBox();
+  expect(notice && title && notice.y >= title.y + title.height).toBe(true);
   // The lists never loaded: the bookings' failure view says why in words, with "Retry".
   await page
     .getByText("No internet connection. Your bookings will load once you're back online.")

@@ -16,7 +16,7 @@ interface Props {
 export function AppBar({ title, onBack, actions }: Props) {
   const theme = useTheme();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: theme.appBar.height }]}>
       {onBack ? <AppBarButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
       <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>
         {title}
@@ -55,7 +55,7 @@ export function AppBarButton({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },

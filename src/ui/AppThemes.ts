@@ -31,6 +31,8 @@ export interface AppTheme {
     readonly label: TextStyle;
   };
   readonly appBar: {
+    /** The bar's height; what floats over pages stays below it. */
+    readonly height: number;
     readonly backgroundColor: string;
     readonly titleColor: string;
     readonly container: ViewStyle;
@@ -142,6 +144,7 @@ function buildTheme(v: Variant): AppTheme {
       label: { ...font, color: v.fieldLabel, fontSize: 12 },
     },
     appBar: {
+      height: 56,
       backgroundColor: 'transparent',
       titleColor: v.appBarTitle,
       container: {

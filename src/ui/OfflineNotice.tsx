@@ -5,20 +5,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectivity } from '@/platform/connectivity';
 
 import { Icon } from './Icon';
+import { useTheme } from './theme';
 
 const subscribe = (changed: () => void) => connectivity.onChange(changed);
 const isOnline = () => connectivity.isOnline();
 
 /**
- * A small pill at the top of the screen while the device has no network, over every page. It
- * leaves the bottom navigation and the pages' own bottom bars free, and lets taps through.
+ * A small pill near the top of the screen while the device has no network, over every page:
+ * below the pages' title bars, clear of the bottom navigation and the pages' own bottom bars.
+ * Taps go through it.
  */
 export function OfflineNotice() {
   const online = useSyncExternalStore(subscribe, isOnline, isOnline);
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
   if (online) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { top: insets.top + theme.appBar.height + 8 }]}
+    >
       <View role="alert" style={styles.pill} testID="offline-notice">
         <Icon
           name="wifi-off"
