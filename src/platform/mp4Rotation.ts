@@ -17,24 +17,36 @@ interface Box {
   end: number;
 }
 
+/**
+ * The header of the box at `at`: its type, header length and whole size, where a size of 0 (the
+ * box runs on to the end) is read as reaching `to`; null when the header is cut off or malformed.
+ */
+function boxAt(
+  bytes: Uint8Array,
+  at: number,
+  to: number,
+): { type: string; header: number; size: number } | null {
+  if (at + 8 > bytes.byteLength) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let size = view.getUint32(at);
+  let header = 8;
+  if (size === 1) {
+    if (at + 16 > bytes.byteLength) return null;
+    size = Number(view.getBigUint64(at + 8));
+    header = 16;
+  } else if (size === 0) {
+    size = to - at;
+  }
+  return size < header ? null : { type: ascii(bytes, at + 4), header, size };
+}
+
 /** The boxes laid one after another in `bytes` from `from` to `to`; a cut-off one ends the list. */
 function boxesIn(bytes: Uint8Array, from: number, to: number): Box[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const boxes: Box[] = [];
   let at = from;
-  while (at + 8 <= to) {
-    let size = view.getUint32(at);
-    let header = 8;
-    if (size === 1) {
-      if (at + 16 > to) break;
-      size = Number(view.getBigUint64(at + 8));
-      header = 16;
-    } else if (size === 0) {
-      size = to - at;
-    }
-    if (size < header || at + size > to) break;
-    boxes.push({ type: ascii(bytes, at + 4), start: at + header, end: at + size });
-    at += size;
+  for (let box = boxAt(bytes, at, to); box && at + box.size <= to; box = boxAt(bytes, at, to)) {
+    boxes.push({ type: box.type, start: at + box.header, end: at + box.size });
+    at += box.size;
   }
   return boxes;
 }
@@ -113,20 +125,18 @@ export async function readMp4Rotation(url: string, http: HttpClient): Promise<nu
       const head = await bytesAt(offset, 16);
       // The last box may be shorter than 16 bytes; a moov never is.
       if (!head) return null;
-      const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-      const type = ascii(head, 4);
+      // A size of 0 (on to the end of a file of unknown length) is a last box of unknown size.
+      const box = boxAt(head, 0, Number.NaN);
+      if (!box || Number.isNaN(box.size)) return null;
+      const { type, size } = box;
       if (i === 0 && type !== 'ftyp' && type !== 'moov' && type !== 'free' && type !== 'wide') {
         return null;
       }
-      const small = view.getUint32(0);
-      const size = small === 1 ? Number(view.getBigUint64(8)) : small;
-      if (size < 8) return null;
       if (type === 'moov') {
         if (size > MAX_MOVIE_HEADER) return null;
         const moov = await bytesAt(offset, size);
         if (!moov) return null;
-        const header = small === 1 ? 16 : 8;
-        return videoTrackRotation(moov, { type, start: header, end: size });
+        return videoTrackRotation(moov, { type, start: box.header, end: size });
       }
       offset += size;
     }
