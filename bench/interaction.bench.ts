@@ -410,8 +410,12 @@ async function openRun(browser: Browser, url: string, viewerName: string, catego
       ['Home', 'tile', undefined],
     ];
     for (const [name, condition, arg] of tabs) {
+      const tracing = TRACE === undefined ? null : await startTrace(context, page);
+      // Starting the trace is itself a long task in the page.
+      if (tracing !== null) await page.waitForTimeout(2000);
       await tap(page, page.getByRole('tab', { name, exact: true }));
       times.tabs[name] = await until(page, condition, arg);
+      if (tracing !== null) await tracing.stop(`${TRACE}-tab-${name}-${traceCount++}.json`);
       await page.waitForTimeout(500);
     }
     const tiles = page.locator('[data-testid="for-you-feed"] [data-testid="video-card"]');
@@ -427,8 +431,11 @@ async function openRun(browser: Browser, url: string, viewerName: string, catego
         );
         return follow?.parentElement?.textContent?.replace(/Follow$/, '').trim() ?? '';
       });
+      const tracing = TRACE === undefined ? null : await startTrace(context, page);
+      if (tracing !== null) await page.waitForTimeout(2000);
       await tap(page, page.getByRole('button', { name: 'Follow', exact: true }));
       times.channel.push(await until(page, 'channel', channelName));
+      if (tracing !== null) await tracing.stop(`${TRACE}-channel-${traceCount++}.json`);
       await page.waitForTimeout(500);
       await page.goBack();
       await page.goBack();

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -24,10 +24,11 @@ const PINK = '#E91E63';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChannelDetailPage'>;
 
-function Count({ value, caption }: { value: number; caption: string }) {
+/** A count not known yet (the videos are on their way) shows a dash, never a wrong number. */
+function Count({ value, caption }: { value: number | null; caption: string }) {
   return (
     <View style={styles.count}>
-      <Text style={styles.countValue}>{value}</Text>
+      <Text style={styles.countValue}>{value ?? '–'}</Text>
       <Text>{caption}</Text>
     </View>
   );
@@ -86,7 +87,7 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
       />
       <Text style={styles.name}>{channel.name}</Text>
       <View style={styles.counts}>
-        <Count value={state.videos.length} caption="Videos" />
+        <Count value={state.loading ? null : state.videos.length} caption="Videos" />
         <Count value={counts.subscribers} caption="Subscribers" />
         <Count value={counts.likes} caption="Likes" />
       </View>
@@ -115,11 +116,18 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
       </View>
       <View style={styles.thin} />
       <Text style={styles.digital}>Digital Product</Text>
+      {state.loading ? (
+        <View style={styles.videosLoading}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+        </View>
+      ) : null}
     </View>
   );
 
+  // The channel is at hand, so its header draws at once; the grid below it stays on its
+  // progress indicator until the videos come (for good, when they cannot be fetched).
   return (
-    <PageFrame title="zentrova Channel" loading={state.loading}>
+    <PageFrame title="zentrova Channel">
       <VideoGrid
         testID="channel-videos"
         videos={state.videos}
@@ -155,4 +163,10 @@ const styles = StyleSheet.create({
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   pink: { color: readableOnWhite(PINK) },
   digital: { alignSelf: 'flex-start', fontWeight: 'bold', fontSize: 18, marginBottom: 4 },
+  videosLoading: {
+    alignSelf: 'stretch',
+    height: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
