@@ -102,7 +102,10 @@ export function NavPage() {
         {sections.map(({ label, page: Section }, index) => (
           <View
             key={label}
-            style={[StyleSheet.absoluteFill, index !== state.selectedIndex && styles.hidden]}
+            style={[
+              StyleSheet.absoluteFill,
+              index === state.selectedIndex ? styles.shown : styles.hidden,
+            ]}
             accessibilityElementsHidden={index !== state.selectedIndex}
             importantForAccessibility={
               index === state.selectedIndex ? 'auto' : 'no-hide-descendants'
@@ -166,12 +169,17 @@ export function NavPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  // Its own stacking context: the shown section's place over the others goes no further (a
+  // page opened over the shell with the shell still showing, the sheets).
+  body: { flex: 1, ...Platform.select({ web: { zIndex: 0 }, default: {} }) },
   // On the web a hidden section keeps its layout (it is skipped, not dropped, and neither drawn
   // nor reachable), so showing it again lays out nothing that did not change; Home's grid took
-  // most of a tab change to lay out again.
+  // most of a tab change to lay out again. The shown one lies over the others, which keeps taps
+  // off them: `pointer-events` is inherited, and turning it on and off restyled every element of
+  // the section at each change.
+  shown: Platform.select({ web: { zIndex: 1 }, default: {} }),
   hidden: Platform.select({
-    web: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
+    web: { contentVisibility: 'hidden' } as object,
     default: { display: 'none' },
   }),
   bar: {
