@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelEntity } from '@/records/ChannelEntity';
@@ -34,7 +35,17 @@ function Count({ value, caption }: { value: number | null; caption: string }) {
   );
 }
 
-function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: string }) {
+// The page renders again when its videos come, often in the tap's own task: the parts of the
+// header that do not change (the picture, the offer, the language) are passed by.
+const Half = memo(function Half({
+  icon,
+  top,
+  bottom,
+}: {
+  icon: IconName;
+  top: string;
+  bottom: string;
+}) {
   return (
     <View style={styles.half}>
       <Icon name={icon} size={26} color={PINK} />
@@ -44,7 +55,47 @@ function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: stri
       </View>
     </View>
   );
-}
+});
+
+const Avatar = memo(function Avatar({ uri }: { uri: string }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.avatar}
+      accessibilityIgnoresInvertColors
+      // The channel's name stands beside it.
+      accessibilityLabel=""
+    />
+  );
+});
+
+/** "Subscribed", or the price button that opens the subscribe sheet. */
+const Offer = memo(function Offer({
+  subscribed,
+  price,
+  confirming,
+  onSubscribe,
+}: {
+  subscribed: boolean;
+  price: number;
+  confirming: boolean;
+  onSubscribe: () => void;
+}) {
+  const theme = useTheme();
+  return subscribed ? (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => undefined}
+      style={[styles.subscribed, { borderColor: theme.colors.primary }]}
+    >
+      <Text style={{ color: theme.colors.primary }}>Subscribed</Text>
+    </Pressable>
+  ) : (
+    <View style={styles.subscribeBox}>
+      <SubscribeButton price={price} confirming={confirming} onPress={onSubscribe} />
+    </View>
+  );
+});
 
 /**
  * A creator channel's page, the one place the subscription is bought; opened from its address,
@@ -65,49 +116,35 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
   const { channel } = state;
   const counts = state.drawCounts();
 
-  const _handleSubscribeButton = () =>
-    showSubscribeBottomSheet(
-      route.key,
-      state.subscribed,
-      () =>
-        state.subscribeChannel((amount, channelId) =>
-          openPaymentPage(navigation, amount, channelId),
-        ),
-      { price: () => state._getPriceAmount, confirming: () => state.confirming },
-    );
+  const _handleSubscribeButton = useCallback(
+    () =>
+      showSubscribeBottomSheet(
+        route.key,
+        state.subscribed,
+        () =>
+          state.subscribeChannel((amount, channelId) =>
+            openPaymentPage(navigation, amount, channelId),
+          ),
+        { price: () => state._getPriceAmount, confirming: () => state.confirming },
+      ),
+    [route.key, state, navigation],
+  );
 
   const header = (
     <View style={styles.header}>
-      <Image
-        source={{ uri: channel.thumbnail }}
-        style={styles.avatar}
-        accessibilityIgnoresInvertColors
-        // The channel's name stands beside it.
-        accessibilityLabel=""
-      />
+      <Avatar uri={channel.thumbnail} />
       <Text style={styles.name}>{channel.name}</Text>
       <View style={styles.counts}>
         <Count value={state.loading ? null : state.videos.length} caption="Videos" />
         <Count value={counts.subscribers} caption="Subscribers" />
         <Count value={counts.likes} caption="Likes" />
       </View>
-      {state.subscribed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => undefined}
-          style={[styles.subscribed, { borderColor: theme.colors.primary }]}
-        >
-          <Text style={{ color: theme.colors.primary }}>Subscribed</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.subscribeBox}>
-          <SubscribeButton
-            price={state._getPriceAmount}
-            confirming={state.confirming}
-            onPress={_handleSubscribeButton}
-          />
-        </View>
-      )}
+      <Offer
+        subscribed={state.subscribed}
+        price={state._getPriceAmount}
+        confirming={state.confirming}
+        onSubscribe={_handleSubscribeButton}
+      />
       <Text style={styles.description}>{channel.description}</Text>
       <View style={styles.thin} />
       <View style={styles.halves}>
