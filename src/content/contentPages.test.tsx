@@ -165,24 +165,28 @@ describe('VideoDetailPage', () => {
 
 describe('ChannelDetailPage', () => {
   it.each([
-    { name: 'on their way', fault: { delayMs: 400, times: 1 }, come: true },
-    { name: 'failing', fault: { status: 500, body: 'down' }, come: false },
-  ])('videos $name: the header shows at once, progress where the videos go', async (c) => {
+    { name: 'on their way', channelId: 9, fault: { delayMs: 400, times: 1 }, offer: FIRST_WEEK },
+    { name: 'failing', channelId: 9, fault: { status: 500, body: 'down' }, offer: FIRST_WEEK },
+    // The viewer's record is read before the first render, not with the videos.
+    { name: 'on their way, to a subscriber', channelId: 1, fault: { delayMs: 400, times: 1 } },
+  ])('videos $name: the header shows at once, progress where they go', async (c) => {
+    const path = `/cvc/api/videos/channel/${c.channelId}`;
+    const offer = c.offer ?? 'Subscribed';
     await signedIn();
-    const { json: videos } = await sb.call('GET', '/cvc/api/videos/channel/9');
-    await sb.addFault({ path: '/cvc/api/videos/channel/9', ...c.fault });
-    const { channel } = await openChannelPage(9, { videos: false });
+    const { json: videos } = await sb.call('GET', path);
+    await sb.addFault({ path, ...c.fault });
+    const { channel } = await openChannelPage(c.channelId, { videos: false });
 
-    // Drawn before any answer: the handed channel, its counts, the button.
+    // Drawn before any answer: the handed channel, its counts, the offer.
     expect(screen.getAllByText(channel.name).length).toBeGreaterThan(0);
     expect(screen.getByText('Subscribers')).toBeTruthy();
-    expect(screen.getByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+    expect(screen.getByRole('button', { name: offer })).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     // No count of videos yet, rather than a wrong one.
     expect(screen.getByText('Videos').parent?.parent).toHaveTextContent('–Videos');
     expect(screen.queryAllByTestId('video-card')).toHaveLength(0);
 
-    if (c.come) {
+    if (c.fault.status === undefined) {
       const count = (videos as unknown[]).length;
       await waitFor(
         () => {
@@ -195,7 +199,7 @@ describe('ChannelDetailPage', () => {
     } else {
       expect(await screen.findByText('Exception: HTTP 500: down')).toBeTruthy();
       expect(screen.getByLabelText('Loading')).toBeTruthy();
-      expect(screen.getByRole('button', { name: FIRST_WEEK })).toBeTruthy();
+      expect(screen.getByRole('button', { name: offer })).toBeTruthy();
       expect(screen.queryAllByTestId('video-card')).toHaveLength(0);
     }
   });
