@@ -8,7 +8,7 @@ import { CategoryNavPage } from '@/content/CategoryNavPage';
 import { afterIdle } from '@/core/afterIdle';
 import { backHandler } from '@/platform/backHandler';
 import { homeTabs } from '@/ui/homeTabs';
-import { Icon, type IconName } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { pagePrefetch } from '@/ui/pagePrefetch';
 import { useTheme } from '@/ui/theme';
 import { useScreenState } from '@/ui/useScreenState';
@@ -133,16 +133,13 @@ export function NavPage() {
               onPress={() => state.select(index)}
               style={styles.item}
             >
-              {selected ? (
-                <GradientIcon
-                  name={icon}
-                  size={ICON_SIZE}
-                  from={theme.colors.primary}
-                  to={ORANGE_ACCENT}
-                />
-              ) : (
-                <Icon name={icon} size={ICON_SIZE} color="#000000" />
-              )}
+              <GradientIcon
+                name={icon}
+                size={ICON_SIZE}
+                from={theme.colors.primary}
+                to={ORANGE_ACCENT}
+                plain={selected ? undefined : '#000000'}
+              />
               <Text
                 style={[
                   styles.label,
