@@ -19,8 +19,16 @@ import { median, phone, throttle, withServedApp } from './web';
 const ROUNDS = Number(process.env.INTERACTION_ROUNDS ?? 5);
 /** 'fling' or 'open' measures only those figures (while tuning one of them). */
 const ONLY = process.env.INTERACTION_ONLY;
-/** A file prefix: each fling writes a Chromium performance trace there and prints its summary. */
+/**
+ * A file prefix: each fling, and each tap of the open group, writes a Chromium performance trace
+ * there and prints its summary.
+ */
 const TRACE = process.env.INTERACTION_TRACE;
+/**
+ * A sandbox fault held for the whole run, as `/dev/faults` takes it (JSON): an answer slowed as
+ * a loaded machine slows it, say, to see what a page does while it waits.
+ */
+const FAULT = process.env.INTERACTION_FAULT;
 const SLOW_CPU = 4;
 const WAIT_MS = 30_000;
 const TAP_HOLD_MS = 80;
@@ -410,8 +418,12 @@ async function openRun(browser: Browser, url: string, viewerName: string, catego
       ['Home', 'tile', undefined],
     ];
     for (const [name, condition, arg] of tabs) {
+      const tracing = TRACE === undefined ? null : await startTrace(context, page);
+      // Starting the trace is itself a long task in the page.
+      if (tracing !== null) await page.waitForTimeout(2000);
       await tap(page, page.getByRole('tab', { name, exact: true }));
       times.tabs[name] = await until(page, condition, arg);
+      if (tracing !== null) await tracing.stop(`${TRACE}-tab-${name}-${traceCount++}.json`);
       await page.waitForTimeout(500);
     }
     const tiles = page.locator('[data-testid="for-you-feed"] [data-testid="video-card"]');
@@ -427,8 +439,11 @@ async function openRun(browser: Browser, url: string, viewerName: string, catego
         );
         return follow?.parentElement?.textContent?.replace(/Follow$/, '').trim() ?? '';
       });
+      const tracing = TRACE === undefined ? null : await startTrace(context, page);
+      if (tracing !== null) await page.waitForTimeout(2000);
       await tap(page, page.getByRole('button', { name: 'Follow', exact: true }));
       times.channel.push(await until(page, 'channel', channelName));
+      if (tracing !== null) await tracing.stop(`${TRACE}-channel-${traceCount++}.json`);
       await page.waitForTimeout(500);
       await page.goBack();
       await page.goBack();
@@ -450,6 +465,14 @@ export function run(): Promise<Figure[]> {
   return withServedApp(served, async ({ url, browser }) => {
     const get = async <T>(path: string): Promise<T> =>
       (await (await fetch(url + path)).json()) as T;
+    if (FAULT !== undefined) {
+      const set = await fetch(`${url}/dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: FAULT,
+      });
+      if (!set.ok) throw new Error(`INTERACTION_FAULT refused: ${await set.text()}`);
+    }
     const viewer = await get<{ firstName: string }>('/ua/api/users/1');
     const [category] = await get<{ name: string }[]>('/cvc/api/categories/showInApp');
     if (category === undefined) throw new Error('The sandbox shows no category');

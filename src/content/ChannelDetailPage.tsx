@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelEntity } from '@/records/ChannelEntity';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -24,16 +25,27 @@ const PINK = '#E91E63';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChannelDetailPage'>;
 
-function Count({ value, caption }: { value: number; caption: string }) {
+/** A count not known yet (the videos are on their way) shows a dash, never a wrong number. */
+function Count({ value, caption }: { value: number | null; caption: string }) {
   return (
     <View style={styles.count}>
-      <Text style={styles.countValue}>{value}</Text>
+      <Text style={styles.countValue}>{value ?? '–'}</Text>
       <Text>{caption}</Text>
     </View>
   );
 }
 
-function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: string }) {
+// The page renders again when its videos come, often in the tap's own task: the parts of the
+// header that do not change (the picture, the offer, the language) are passed by.
+const Half = memo(function Half({
+  icon,
+  top,
+  bottom,
+}: {
+  icon: IconName;
+  top: string;
+  bottom: string;
+}) {
   return (
     <View style={styles.half}>
       <Icon name={icon} size={26} color={PINK} />
@@ -43,7 +55,47 @@ function Half({ icon, top, bottom }: { icon: IconName; top: string; bottom: stri
       </View>
     </View>
   );
-}
+});
+
+const Avatar = memo(function Avatar({ uri }: { uri: string }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.avatar}
+      accessibilityIgnoresInvertColors
+      // The channel's name stands beside it.
+      accessibilityLabel=""
+    />
+  );
+});
+
+/** "Subscribed", or the price button that opens the subscribe sheet. */
+const Offer = memo(function Offer({
+  subscribed,
+  price,
+  confirming,
+  onSubscribe,
+}: {
+  subscribed: boolean;
+  price: number;
+  confirming: boolean;
+  onSubscribe: () => void;
+}) {
+  const theme = useTheme();
+  return subscribed ? (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => undefined}
+      style={[styles.subscribed, { borderColor: theme.colors.primary }]}
+    >
+      <Text style={{ color: theme.colors.primary }}>Subscribed</Text>
+    </Pressable>
+  ) : (
+    <View style={styles.subscribeBox}>
+      <SubscribeButton price={price} confirming={confirming} onPress={onSubscribe} />
+    </View>
+  );
+});
 
 /**
  * A creator channel's page, the one place the subscription is bought; opened from its address,
@@ -64,49 +116,35 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
   const { channel } = state;
   const counts = state.drawCounts();
 
-  const _handleSubscribeButton = () =>
-    showSubscribeBottomSheet(
-      route.key,
-      state.subscribed,
-      () =>
-        state.subscribeChannel((amount, channelId) =>
-          openPaymentPage(navigation, amount, channelId),
-        ),
-      { price: () => state._getPriceAmount, confirming: () => state.confirming },
-    );
+  const _handleSubscribeButton = useCallback(
+    () =>
+      showSubscribeBottomSheet(
+        route.key,
+        state.subscribed,
+        () =>
+          state.subscribeChannel((amount, channelId) =>
+            openPaymentPage(navigation, amount, channelId),
+          ),
+        { price: () => state._getPriceAmount, confirming: () => state.confirming },
+      ),
+    [route.key, state, navigation],
+  );
 
   const header = (
     <View style={styles.header}>
-      <Image
-        source={{ uri: channel.thumbnail }}
-        style={styles.avatar}
-        accessibilityIgnoresInvertColors
-        // The channel's name stands beside it.
-        accessibilityLabel=""
-      />
+      <Avatar uri={channel.thumbnail} />
       <Text style={styles.name}>{channel.name}</Text>
       <View style={styles.counts}>
-        <Count value={state.videos.length} caption="Videos" />
+        <Count value={state.loading ? null : state.videos.length} caption="Videos" />
         <Count value={counts.subscribers} caption="Subscribers" />
         <Count value={counts.likes} caption="Likes" />
       </View>
-      {state.subscribed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => undefined}
-          style={[styles.subscribed, { borderColor: theme.colors.primary }]}
-        >
-          <Text style={{ color: theme.colors.primary }}>Subscribed</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.subscribeBox}>
-          <SubscribeButton
-            price={state._getPriceAmount}
-            confirming={state.confirming}
-            onPress={_handleSubscribeButton}
-          />
-        </View>
-      )}
+      <Offer
+        subscribed={state.subscribed}
+        price={state._getPriceAmount}
+        confirming={state.confirming}
+        onSubscribe={_handleSubscribeButton}
+      />
       <Text style={styles.description}>{channel.description}</Text>
       <View style={styles.thin} />
       <View style={styles.halves}>
@@ -115,11 +153,18 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
       </View>
       <View style={styles.thin} />
       <Text style={styles.digital}>Digital Product</Text>
+      {state.loading ? (
+        <View style={styles.videosLoading}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
+        </View>
+      ) : null}
     </View>
   );
 
+  // The channel is at hand, so its header draws at once; the grid below it stays on its
+  // progress indicator until the videos come (for good, when they cannot be fetched).
   return (
-    <PageFrame title="zentrova Channel" loading={state.loading}>
+    <PageFrame title="zentrova Channel">
       <VideoGrid
         testID="channel-videos"
         videos={state.videos}
@@ -155,4 +200,10 @@ const styles = StyleSheet.create({
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   pink: { color: readableOnWhite(PINK) },
   digital: { alignSelf: 'flex-start', fontWeight: 'bold', fontSize: 18, marginBottom: 4 },
+  videosLoading: {
+    alignSelf: 'stretch',
+    height: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -44,6 +44,11 @@ export class ChannelDetailPageState extends ScreenState {
       random: randomInt,
       ...deps,
     };
+    // The header is drawn before the videos come, and before the start: with the right button.
+    const id = channel.channelId;
+    this.subscribed = this.deps.cache.isSubscribed(id);
+    this.expired = this.deps.cache.isSubscriptionExpired(id);
+    this.confirming = this.deps.confirmations.isConfirming(id);
   }
 
   /** Paise: the regular price when the viewer's record for the channel has lapsed. */
@@ -63,8 +68,16 @@ export class ChannelDetailPageState extends ScreenState {
   }
 
   override start(): Promise<void> {
+    const drawn = this.standing();
     this.followChannelOffer(this.channel.channelId, this.deps);
-    return this.loadReloadingOnline(() => this._loadVideos());
+    const load = this.loadReloadingOnline(() => this._loadVideos());
+    // A record or order that moved between the first render and now shows at once.
+    if (this.standing() !== drawn) this.rebuild();
+    return load;
+  }
+
+  private standing(): string {
+    return `${this.subscribed} ${this.expired} ${this.confirming}`;
   }
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */

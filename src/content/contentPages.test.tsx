@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChannelApiClient } from '@/api/ChannelApiClient';
@@ -54,12 +54,14 @@ function openVideoPage(video: VideoEntity) {
   return view;
 }
 
-async function openChannelPage(channelId: number) {
+/** Opens the page, and unless told not to, waits for its videos as well as its header. */
+async function openChannelPage(channelId: number, { videos = true } = {}) {
   const channel = await ChannelApiClient.instance.fetchChannelById(channelId);
   const view = renderWithApp(<Text>video page</Text>, { pages });
   act(() =>
     view.navigation.navigate('ChannelDetailPage', { channelId: channel.channelId, channel }),
   );
+  if (videos) await screen.findAllByTestId('video-card', {}, { timeout: 10000 });
   return { ...view, channel };
 }
 
@@ -157,10 +159,51 @@ describe('VideoDetailPage', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Follow' }));
     expect(await screen.findByText('zentrova Channel')).toBeTruthy();
     expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId('video-card')).length).toBeGreaterThan(0);
   });
 });
 
 describe('ChannelDetailPage', () => {
+  it.each([
+    { name: 'on their way', channelId: 9, fault: { delayMs: 400, times: 1 }, offer: FIRST_WEEK },
+    { name: 'failing', channelId: 9, fault: { status: 500, body: 'down' }, offer: FIRST_WEEK },
+    // The viewer's record is read before the first render, not with the videos.
+    { name: 'on their way, to a subscriber', channelId: 1, fault: { delayMs: 400, times: 1 } },
+  ])('videos $name: the header shows at once, progress where they go', async (c) => {
+    const path = `/cvc/api/videos/channel/${c.channelId}`;
+    const offer = c.offer ?? 'Subscribed';
+    await signedIn();
+    const { json: videos } = await sb.call('GET', path);
+    await sb.addFault({ path, ...c.fault });
+    const { channel } = await openChannelPage(c.channelId, { videos: false });
+
+    // Drawn before any answer: the handed channel, its counts, the offer.
+    expect(screen.getAllByText(channel.name).length).toBeGreaterThan(0);
+    expect(screen.getByText('Subscribers')).toBeTruthy();
+    expect(screen.getByRole('button', { name: offer })).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // No count of videos yet, rather than a wrong one.
+    expect(screen.getByText('Videos').parent?.parent).toHaveTextContent('–Videos');
+    expect(screen.queryAllByTestId('video-card')).toHaveLength(0);
+
+    if (c.fault.status === undefined) {
+      const count = (videos as unknown[]).length;
+      await waitFor(
+        () => {
+          expect(screen.getByText('Videos').parent?.parent).toHaveTextContent(`${count}Videos`);
+          expect(screen.queryByLabelText('Loading')).toBeNull();
+          expect(screen.getAllByTestId('video-card').length).toBeGreaterThan(0);
+        },
+        { timeout: 10000 },
+      );
+    } else {
+      expect(await screen.findByText('Exception: HTTP 500: down')).toBeTruthy();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.getByRole('button', { name: offer })).toBeTruthy();
+      expect(screen.queryAllByTestId('video-card')).toHaveLength(0);
+    }
+  });
+
   it('an "active" record: "Subscribed", no subscribe button', async () => {
     await signedIn();
     await openChannelPage(1);

@@ -26,34 +26,41 @@ export function GradientIcon({
   from,
   to,
   strip = 2,
+  plain,
 }: {
   name: IconName;
   size: number;
   from: string;
   to: string;
   strip?: number;
+  /** A plain colour to paint the glyph with instead, as a plain icon of that colour. */
+  plain?: string;
 }) {
   if (Platform.OS === 'web') {
     // The browser paints the glyph with the gradient itself: one element, where the strips are
-    // three dozen, drawn again at every change of section.
+    // three dozen, drawn again at every change of section. The plain glyph is the same element,
+    // so a change between the two restyles it in place instead of replacing it.
     return (
-      <View style={{ width: size, height: size }} aria-hidden>
+      <View style={{ width: size, height: size }} aria-hidden={plain === undefined || undefined}>
         <Icon
           name={name}
           size={size}
-          color="transparent"
+          color={plain ?? 'transparent'}
           style={
-            {
-              width: size,
-              height: size,
-              backgroundImage: `linear-gradient(to right, ${from}, ${to})`,
-              backgroundClip: 'text',
-            } as object
+            plain === undefined
+              ? ({
+                  width: size,
+                  height: size,
+                  backgroundImage: `linear-gradient(to right, ${from}, ${to})`,
+                  backgroundClip: 'text',
+                } as object)
+              : { width: size, height: size }
           }
         />
       </View>
     );
   }
+  if (plain !== undefined) return <Icon name={name} size={size} color={plain} />;
   const count = Math.max(1, Math.ceil(size / strip));
   return (
     <View
