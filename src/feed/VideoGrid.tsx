@@ -37,6 +37,18 @@ const NO_VIDEOS: readonly VideoEntity[] = [];
 const NEAR_WINDOW = 5;
 /** The same once the page has been idle after its first tiles. */
 const WIDE_WINDOW = 21;
+/**
+ * The window, in screens, once the page has been idle. The list centres its window on the
+ * viewport, so from the top only half of it lies below. A feed whose rows would fit in the wide
+ * window is kept mounted whole from wherever the viewer is: a fling through it never scrolls
+ * past the mounted rows, which would make the list drop them all and draw the rows in view from
+ * nothing. It never holds more rows than the wide window in the middle of a longer feed.
+ */
+function idleWindow(contentHeight: number, viewportHeight: number): number {
+  if (viewportHeight <= 0) return WIDE_WINDOW;
+  const screens = Math.ceil(contentHeight / viewportHeight);
+  return screens <= WIDE_WINDOW ? Math.max(WIDE_WINDOW, 2 * screens + 1) : WIDE_WINDOW;
+}
 const WIDEN_AFTER_MS = 1000;
 const WIDEN_IDLE_TIMEOUT_MS = 2000;
 
@@ -132,11 +144,12 @@ export function VideoGrid({
   // Rows mounted ahead of a fling: once the first tiles show and the page is idle, the list keeps
   // many more screens of rows either side (still added one row a frame), so a fast fling lands
   // on rows already drawn instead of empty ones.
-  const [windowSize, setWindowSize] = useState(NEAR_WINDOW);
+  const [wide, setWide] = useState(false);
   useEffect(() => {
     if (!hasTiles) return;
-    return afterIdle(WIDEN_AFTER_MS, WIDEN_IDLE_TIMEOUT_MS, () => setWindowSize(WIDE_WINDOW));
+    return afterIdle(WIDEN_AFTER_MS, WIDEN_IDLE_TIMEOUT_MS, () => setWide(true));
   }, [hasTiles]);
+  const [viewportHeight, setViewportHeight] = useState(0);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
   // header above them is measured, once per change of its size. Until then rows are measured;
@@ -173,6 +186,7 @@ export function VideoGrid({
         Math.max(0, rowCount * pitch - spacing) +
         insetVertical +
         (loadingMore ? progressRowHeight : 0);
+  const windowSize = wide ? idleWindow(rowsHeight, viewportHeight) : NEAR_WINDOW;
   const drawn = useRef({ count: 0, height: 0 });
   const checkFill = () => {
     const height = Math.max(drawn.current.height, content.current);
@@ -194,6 +208,7 @@ export function VideoGrid({
     if (e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0) return;
     setWidth(e.nativeEvent.layout.width);
     viewport.current = e.nativeEvent.layout.height;
+    setViewportHeight(e.nativeEvent.layout.height);
     checkFill();
   };
   const onContentSizeChange = (_w: number, h: number) => {
