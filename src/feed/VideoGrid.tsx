@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -18,6 +19,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -37,6 +40,7 @@ const NO_VIDEOS: readonly VideoEntity[] = [];
 const NEAR_WINDOW = 5;
 /** The same once the page has been idle after its first tiles. */
 const WIDE_WINDOW = 21;
+
 /**
  * The window, in screens, once the page has been idle. The list centres its window on the
  * viewport, so from the top only half of it lies below. A feed whose rows would fit in the wide
@@ -67,6 +71,54 @@ function videoKeys(videos: readonly VideoEntity[]): string[] {
     return before === 0 ? String(videoId) : `${videoId}.${before}`;
   });
 }
+
+/** One row of the grid: two videos, or one at the end of an odd number. */
+type Row = readonly VideoEntity[];
+
+// Each video's row, by the row's first video: a row keeps its array while its videos stay the
+// same, so the rows a new page leaves as they were are not drawn again.
+const rowsByFirst = new WeakMap<VideoEntity, Row>();
+
+function pairRows(videos: readonly VideoEntity[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < videos.length; i += 2) {
+    const first = videos[i];
+    const second = videos[i + 1];
+    const before = rowsByFirst.get(first);
+    if (before !== undefined && before[1] === second) {
+      rows.push(before);
+      continue;
+    }
+    const row = second === undefined ? [first] : [first, second];
+    rowsByFirst.set(first, row);
+    rows.push(row);
+  }
+  return rows;
+}
+
+// The list draws every mounted row again whenever it renders (a row a frame while it fills, a
+// new page): a memoised row makes that a props check for each row whose videos did not change.
+const GridRow = memo(function GridRow({
+  row,
+  style,
+  cellWidth,
+  cellHeight,
+}: {
+  row: Row;
+  style: StyleProp<ViewStyle>;
+  cellWidth: number;
+  cellHeight: number;
+}) {
+  return (
+    <View style={style}>
+      {row.map((video, column) => (
+        <View key={column} style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
+          <VideoCard video={video} />
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /** A full-width row with a centred circular progress indicator. */
 function ProgressRow({ height }: { height: number }) {
@@ -126,7 +178,7 @@ export function VideoGrid({
   // New rows render in slices the browser can come in between: a page of cards mounted at once
   // would be one long task. A new grid draws empty first, then its rows in the same way.
   const videos = useDeferredValue(latestVideos, NO_VIDEOS);
-  const list = useRef<FlatList<VideoEntity>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
   // The web has no native refresh control; the list follows a pull-down there itself.
   const pull = usePullToRefresh(scrollNode, onRefresh);
@@ -135,7 +187,10 @@ export function VideoGrid({
   const cellWidth = Math.max(0, (width - 2 * insetHorizontal - spacing) / 2);
   const cellHeight = cellWidth / CELL_ASPECT;
   const keys = useMemo(() => videoKeys(videos), [videos]);
-  const keyExtractor = useCallback((_item: VideoEntity, index: number) => keys[index], [keys]);
+  const rows = useMemo(() => pairRows(videos), [videos]);
+  // A row is known by its first video: the last row of an odd number keeps its key (and its
+  // first tile) when the next page brings its second.
+  const keyExtractor = useCallback((_row: Row, index: number) => keys[index * 2], [keys]);
   // Once tiles show, the app's files can be kept for offline use without delaying them.
   const hasTiles = videos.length > 0;
   useEffect(() => {
@@ -163,7 +218,7 @@ export function VideoGrid({
   const pitch = cellHeight + spacing;
   const getItemLayout = useMemo(() => {
     if (headerHeight === null) return undefined;
-    return (_data: ArrayLike<VideoEntity> | null | undefined, row: number) => ({
+    return (_data: ArrayLike<Row> | null | undefined, row: number) => ({
       length: row < rowCount - 1 ? pitch : cellHeight,
       offset: headerHeight + row * pitch,
       index: row,
@@ -226,13 +281,20 @@ export function VideoGrid({
     onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
   };
 
-  const renderItem = useCallback<ListRenderItem<VideoEntity>>(
+  const rowStyle = useMemo(
+    () => [styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }],
+    [insetHorizontal, spacing],
+  );
+  const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
-        <VideoCard video={item} />
-      </View>
+      <GridRow row={item} style={rowStyle} cellWidth={cellWidth} cellHeight={cellHeight} />
     ),
-    [cellWidth, cellHeight],
+    [rowStyle, cellWidth, cellHeight],
+  );
+  // A component of its own each render would mount every separator anew each time.
+  const Separator = useMemo(
+    () => (spacing > 0 ? () => <View style={{ height: spacing }} /> : null),
+    [spacing],
   );
 
   return (
@@ -241,13 +303,11 @@ export function VideoGrid({
         ref={list}
         testID={testID}
         style={styles.list}
-        data={videos}
-        numColumns={2}
+        data={rows}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
         renderItem={renderItem}
-        columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
-        ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
+        ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout}>
             {header}
@@ -297,6 +357,6 @@ const styles = StyleSheet.create({
   // A cell's size is fixed, so the browser lays out and paints each one apart from the rest: a
   // row mounted while scrolling does not lay out the whole grid again.
   cell: Platform.select({ web: { contain: 'strict' } as object, default: {} }),
-  row: { justifyContent: 'flex-start' },
+  row: { flexDirection: 'row', justifyContent: 'flex-start' },
   progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });
