@@ -72,6 +72,12 @@ function videoKeys(videos: readonly VideoEntity[]): string[] {
   });
 }
 
+/** Whether `videos` is `drawn` with more videos after it (what a feed's next page makes). */
+function extendsDrawn(videos: readonly VideoEntity[], drawn: readonly VideoEntity[]): boolean {
+  const n = drawn.length;
+  return n > 0 && videos.length > n && videos[0] === drawn[0] && videos[n - 1] === drawn[n - 1];
+}
+
 /** One row of the grid: two videos, or one at the end of an odd number. */
 type Row = readonly VideoEntity[];
 
@@ -177,7 +183,11 @@ export function VideoGrid({
   const theme = useTheme();
   // New rows render in slices the browser can come in between: a page of cards mounted at once
   // would be one long task. A new grid draws empty first, then its rows in the same way.
-  const videos = useDeferredValue(latestVideos, NO_VIDEOS);
+  const deferredVideos = useDeferredValue(latestVideos, NO_VIDEOS);
+  // A page appended to rows already drawn is drawn at once: the list mounts its rows one at a
+  // time anyway, and a deferred render would start over at every row the list mounts meanwhile,
+  // leaving the tiles in view waiting (for seconds at 4 × CPU while the wide window fills).
+  const videos = extendsDrawn(latestVideos, deferredVideos) ? latestVideos : deferredVideos;
   const list = useRef<FlatList<Row>>(null);
   const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
   // The web has no native refresh control; the list follows a pull-down there itself.
