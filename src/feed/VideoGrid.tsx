@@ -284,12 +284,19 @@ export function VideoGrid({
   // scroll comes to rest, with an extent that can differ by a rounding pixel, and one arrival
   // at the end would otherwise log and load twice.
   const lastOffset = useRef<number | null>(null);
+  // Within a screen of the end the viewport reaches past the last row into the footer, and there
+  // the list counts only one row as in view and adds the others one per batch: a fling landing
+  // on rows not mounted yet would see them come one by one. There a batch holds a screen of rows.
+  const [nearEnd, setNearEnd] = useState(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y === lastOffset.current) return;
     lastOffset.current = contentOffset.y;
-    onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    setNearEnd(contentOffset.y >= maxExtent - layoutMeasurement.height);
+    onPosition(contentOffset.y, maxExtent, true);
   };
+  const rowsInView = pitch > 0 ? Math.ceil(viewportHeight / pitch) + 1 : 1;
 
   const rowStyle = useMemo(
     () => [styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }],
@@ -352,7 +359,7 @@ export function VideoGrid({
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
-        maxToRenderPerBatch={1}
+        maxToRenderPerBatch={nearEnd ? rowsInView : 1}
         // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
         // while it runs, one row per frame, instead of one per three frames.
         updateCellsBatchingPeriod={16}
