@@ -127,14 +127,26 @@ describe('VideoGrid', () => {
     expect(onPosition).not.toHaveBeenCalled();
   });
 
-  it('mounts rows many screens beyond the viewport once idle after the first tiles', async () => {
-    const { layout, contentSize } = renderGrid(120);
-    layout(800);
-    contentSize(60 * 260);
-    // Rows are 260 high (cells 200 wide): a window of five screens never reaches row 30.
-    expect(screen.queryByText('Video 60')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Video 60')).toBeTruthy(), { timeout: 20_000 });
-  }, 30_000);
+  // Rows are 260 high (cells 200 wide) in a viewport of 800: a window of five screens never
+  // reaches row 30, and one of 21 screens from the top ends at row 34.
+  it.each([
+    { name: 'rows many screens beyond the viewport', count: 120, far: 'Video 60' },
+    {
+      name: 'a feed that fits in the wide window whole, its last row too',
+      count: 80,
+      far: 'Video 80',
+    },
+  ])(
+    'mounts $name once idle after the first tiles',
+    async ({ count, far }) => {
+      const { layout, contentSize } = renderGrid(count);
+      layout(800);
+      contentSize((count / 2) * 260);
+      expect(screen.queryByText(far)).toBeNull();
+      await waitFor(() => expect(screen.getByText(far)).toBeTruthy(), { timeout: 20_000 });
+    },
+    30_000,
+  );
 
   it("draws the progress row below the grid in the theme's primary colour", () => {
     render(

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -18,6 +19,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -37,6 +40,19 @@ const NO_VIDEOS: readonly VideoEntity[] = [];
 const NEAR_WINDOW = 5;
 /** The same once the page has been idle after its first tiles. */
 const WIDE_WINDOW = 21;
+
+/**
+ * The window, in screens, once the page has been idle. The list centres its window on the
+ * viewport, so from the top only half of it lies below. A feed whose rows would fit in the wide
+ * window is kept mounted whole from wherever the viewer is: a fling through it never scrolls
+ * past the mounted rows, which would make the list drop them all and draw the rows in view from
+ * nothing. It never holds more rows than the wide window in the middle of a longer feed.
+ */
+function idleWindow(contentHeight: number, viewportHeight: number): number {
+  if (viewportHeight <= 0) return WIDE_WINDOW;
+  const screens = Math.ceil(contentHeight / viewportHeight);
+  return screens <= WIDE_WINDOW ? Math.max(WIDE_WINDOW, 2 * screens + 1) : WIDE_WINDOW;
+}
 const WIDEN_AFTER_MS = 1000;
 const WIDEN_IDLE_TIMEOUT_MS = 2000;
 
@@ -55,6 +71,60 @@ function videoKeys(videos: readonly VideoEntity[]): string[] {
     return before === 0 ? String(videoId) : `${videoId}.${before}`;
   });
 }
+
+/** Whether `videos` is `drawn` with more videos after it (what a feed's next page makes). */
+function extendsDrawn(videos: readonly VideoEntity[], drawn: readonly VideoEntity[]): boolean {
+  const n = drawn.length;
+  return n > 0 && videos.length > n && videos[0] === drawn[0] && videos[n - 1] === drawn[n - 1];
+}
+
+/** One row of the grid: two videos, or one at the end of an odd number. */
+type Row = readonly VideoEntity[];
+
+// Each video's row, by the row's first video: a row keeps its array while its videos stay the
+// same, so the rows a new page leaves as they were are not drawn again.
+const rowsByFirst = new WeakMap<VideoEntity, Row>();
+
+function pairRows(videos: readonly VideoEntity[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < videos.length; i += 2) {
+    const first = videos[i];
+    const second = videos[i + 1];
+    const before = rowsByFirst.get(first);
+    if (before !== undefined && before[1] === second) {
+      rows.push(before);
+      continue;
+    }
+    const row = second === undefined ? [first] : [first, second];
+    rowsByFirst.set(first, row);
+    rows.push(row);
+  }
+  return rows;
+}
+
+// The list draws every mounted row again whenever it renders (a row a frame while it fills, a
+// new page): a memoised row makes that a props check for each row whose videos did not change.
+const GridRow = memo(function GridRow({
+  row,
+  style,
+  cellWidth,
+  cellHeight,
+}: {
+  row: Row;
+  style: StyleProp<ViewStyle>;
+  cellWidth: number;
+  cellHeight: number;
+}) {
+  return (
+    <View style={style}>
+      {row.map((video, column) => (
+        <View key={column} style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
+          <VideoCard video={video} />
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /** A full-width row with a centred circular progress indicator. */
 function ProgressRow({ height }: { height: number }) {
@@ -113,8 +183,12 @@ export function VideoGrid({
   const theme = useTheme();
   // New rows render in slices the browser can come in between: a page of cards mounted at once
   // would be one long task. A new grid draws empty first, then its rows in the same way.
-  const videos = useDeferredValue(latestVideos, NO_VIDEOS);
-  const list = useRef<FlatList<VideoEntity>>(null);
+  const deferredVideos = useDeferredValue(latestVideos, NO_VIDEOS);
+  // A page appended to rows already drawn is drawn at once: the list mounts its rows one at a
+  // time anyway, and a deferred render would start over at every row the list mounts meanwhile,
+  // leaving the tiles in view waiting (for seconds at 4 × CPU while the wide window fills).
+  const videos = extendsDrawn(latestVideos, deferredVideos) ? latestVideos : deferredVideos;
+  const list = useRef<FlatList<Row>>(null);
   const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
   // The web has no native refresh control; the list follows a pull-down there itself.
   const pull = usePullToRefresh(scrollNode, onRefresh);
@@ -123,7 +197,10 @@ export function VideoGrid({
   const cellWidth = Math.max(0, (width - 2 * insetHorizontal - spacing) / 2);
   const cellHeight = cellWidth / CELL_ASPECT;
   const keys = useMemo(() => videoKeys(videos), [videos]);
-  const keyExtractor = useCallback((_item: VideoEntity, index: number) => keys[index], [keys]);
+  const rows = useMemo(() => pairRows(videos), [videos]);
+  // A row is known by its first video: the last row of an odd number keeps its key (and its
+  // first tile) when the next page brings its second.
+  const keyExtractor = useCallback((_row: Row, index: number) => keys[index * 2], [keys]);
   // Once tiles show, the app's files can be kept for offline use without delaying them.
   const hasTiles = videos.length > 0;
   useEffect(() => {
@@ -132,11 +209,12 @@ export function VideoGrid({
   // Rows mounted ahead of a fling: once the first tiles show and the page is idle, the list keeps
   // many more screens of rows either side (still added one row a frame), so a fast fling lands
   // on rows already drawn instead of empty ones.
-  const [windowSize, setWindowSize] = useState(NEAR_WINDOW);
+  const [wide, setWide] = useState(false);
   useEffect(() => {
     if (!hasTiles) return;
-    return afterIdle(WIDEN_AFTER_MS, WIDEN_IDLE_TIMEOUT_MS, () => setWindowSize(WIDE_WINDOW));
+    return afterIdle(WIDEN_AFTER_MS, WIDEN_IDLE_TIMEOUT_MS, () => setWide(true));
   }, [hasTiles]);
+  const [viewportHeight, setViewportHeight] = useState(0);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
   // header above them is measured, once per change of its size. Until then rows are measured;
@@ -150,7 +228,7 @@ export function VideoGrid({
   const pitch = cellHeight + spacing;
   const getItemLayout = useMemo(() => {
     if (headerHeight === null) return undefined;
-    return (_data: ArrayLike<VideoEntity> | null | undefined, row: number) => ({
+    return (_data: ArrayLike<Row> | null | undefined, row: number) => ({
       length: row < rowCount - 1 ? pitch : cellHeight,
       offset: headerHeight + row * pitch,
       index: row,
@@ -173,6 +251,7 @@ export function VideoGrid({
         Math.max(0, rowCount * pitch - spacing) +
         insetVertical +
         (loadingMore ? progressRowHeight : 0);
+  const windowSize = wide ? idleWindow(rowsHeight, viewportHeight) : NEAR_WINDOW;
   const drawn = useRef({ count: 0, height: 0 });
   const checkFill = () => {
     const height = Math.max(drawn.current.height, content.current);
@@ -194,6 +273,7 @@ export function VideoGrid({
     if (e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0) return;
     setWidth(e.nativeEvent.layout.width);
     viewport.current = e.nativeEvent.layout.height;
+    setViewportHeight(e.nativeEvent.layout.height);
     checkFill();
   };
   const onContentSizeChange = (_w: number, h: number) => {
@@ -204,20 +284,34 @@ export function VideoGrid({
   // scroll comes to rest, with an extent that can differ by a rounding pixel, and one arrival
   // at the end would otherwise log and load twice.
   const lastOffset = useRef<number | null>(null);
+  // Within a screen of the end the viewport reaches past the last row into the footer, and there
+  // the list counts only one row as in view and adds the others one per batch: a fling landing
+  // on rows not mounted yet would see them come one by one. There a batch holds a screen of rows.
+  const [nearEnd, setNearEnd] = useState(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y === lastOffset.current) return;
     lastOffset.current = contentOffset.y;
-    onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    setNearEnd(contentOffset.y >= maxExtent - layoutMeasurement.height);
+    onPosition(contentOffset.y, maxExtent, true);
   };
+  const rowsInView = pitch > 0 ? Math.ceil(viewportHeight / pitch) + 1 : 1;
 
-  const renderItem = useCallback<ListRenderItem<VideoEntity>>(
+  const rowStyle = useMemo(
+    () => [styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }],
+    [insetHorizontal, spacing],
+  );
+  const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
-        <VideoCard video={item} />
-      </View>
+      <GridRow row={item} style={rowStyle} cellWidth={cellWidth} cellHeight={cellHeight} />
     ),
-    [cellWidth, cellHeight],
+    [rowStyle, cellWidth, cellHeight],
+  );
+  // A component of its own each render would mount every separator anew each time.
+  const Separator = useMemo(
+    () => (spacing > 0 ? () => <View style={{ height: spacing }} /> : null),
+    [spacing],
   );
 
   return (
@@ -226,13 +320,11 @@ export function VideoGrid({
         ref={list}
         testID={testID}
         style={styles.list}
-        data={videos}
-        numColumns={2}
+        data={rows}
         keyExtractor={keyExtractor}
         getItemLayout={getItemLayout}
         renderItem={renderItem}
-        columnWrapperStyle={[styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }]}
-        ItemSeparatorComponent={spacing > 0 ? () => <View style={{ height: spacing }} /> : null}
+        ItemSeparatorComponent={Separator}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout}>
             {header}
@@ -267,7 +359,7 @@ export function VideoGrid({
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
-        maxToRenderPerBatch={1}
+        maxToRenderPerBatch={nearEnd ? rowsInView : 1}
         // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
         // while it runs, one row per frame, instead of one per three frames.
         updateCellsBatchingPeriod={16}
@@ -282,6 +374,6 @@ const styles = StyleSheet.create({
   // A cell's size is fixed, so the browser lays out and paints each one apart from the rest: a
   // row mounted while scrolling does not lay out the whole grid again.
   cell: Platform.select({ web: { contain: 'strict' } as object, default: {} }),
-  row: { justifyContent: 'flex-start' },
+  row: { flexDirection: 'row', justifyContent: 'flex-start' },
   progressRow: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });
