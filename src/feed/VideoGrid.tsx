@@ -40,18 +40,24 @@ const NO_VIDEOS: readonly VideoEntity[] = [];
 const NEAR_WINDOW = 5;
 /** The same once the page has been idle after its first tiles. */
 const WIDE_WINDOW = 21;
+/**
+ * The idle window in the middle of a feed longer than the wide one: at its end, where the list
+ * keeps half a window above the viewport, a long feed then holds about as many rows as a short
+ * one held whole, so its page costs about the same.
+ */
+const LONG_FEED_WINDOW = 17;
 
 /**
  * The window, in screens, once the page has been idle. The list centres its window on the
  * viewport, so from the top only half of it lies below. A feed whose rows would fit in the wide
  * window is kept mounted whole from wherever the viewer is: a fling through it never scrolls
  * past the mounted rows, which would make the list drop them all and draw the rows in view from
- * nothing. It never holds more rows than the wide window in the middle of a longer feed.
+ * nothing. A longer feed keeps a narrower window.
  */
 function idleWindow(contentHeight: number, viewportHeight: number): number {
   if (viewportHeight <= 0) return WIDE_WINDOW;
   const screens = Math.ceil(contentHeight / viewportHeight);
-  return screens <= WIDE_WINDOW ? Math.max(WIDE_WINDOW, 2 * screens + 1) : WIDE_WINDOW;
+  return screens <= WIDE_WINDOW ? Math.max(WIDE_WINDOW, 2 * screens + 1) : LONG_FEED_WINDOW;
 }
 const WIDEN_AFTER_MS = 1000;
 const WIDEN_IDLE_TIMEOUT_MS = 2000;
