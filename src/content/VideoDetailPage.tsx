@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { afterIdle } from '@/core/afterIdle';
+import { rehearse } from '@/platform/rehearsal';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import type { RootStackParamList } from '@/ui/routes';
@@ -100,6 +102,35 @@ function Checklist({
     </View>
   );
 }
+
+const noop = () => undefined;
+const SAMPLE = 'Aa 5.0 ₹1.0 (99%)';
+
+/**
+ * Each size and weight of text the page's first frame draws, and both offers of its subscribe
+ * button. The browser looks each font up the first time it lays out its text, and the button
+ * measures its offer until it fits, each time laying out the whole new page: drawn once while the
+ * app is idle, the page's first frame does neither.
+ */
+function FirstFrameRehearsal() {
+  const { firstWeekPrice, regularPrice } = GlobalState.instance;
+  return (
+    <View>
+      {REHEARSED_TEXTS.map((style, i) => (
+        <Text key={i} style={style}>
+          {SAMPLE}
+        </Text>
+      ))}
+      <Icon name="star" size={14} color="#FFFFFF" />
+      <Icon name="mic" size={22} color="#000000" />
+      <SubscribeButton price={firstWeekPrice} onPress={noop} />
+      <SubscribeButton price={regularPrice} onPress={noop} />
+    </View>
+  );
+}
+
+// The page's code runs when the shell is idle, ahead of the first tap on a tile.
+afterIdle(0, 2000, () => rehearse(<FirstFrameRehearsal />));
 
 /** A video's product page; opened from its address, it fetches the video first. */
 export function VideoDetailPage(props: Props) {
@@ -293,6 +324,7 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
 }
 
 const styles = StyleSheet.create({
+  plain: {},
   page: { flex: 1 },
   flex: { flex: 1 },
   scroll: { paddingBottom: 8 },
@@ -366,3 +398,17 @@ const styles = StyleSheet.create({
   light: { fontWeight: '300' },
   watchLabel: { color: '#FFFFFF', fontSize: 16 },
 });
+
+const REHEARSED_TEXTS = [
+  styles.plain,
+  styles.tag,
+  styles.title,
+  styles.badgeText,
+  styles.body,
+  styles.featureCaption,
+  styles.headingText,
+  styles.channelName,
+  styles.watchPrice,
+  [styles.watchPrice, styles.light],
+  styles.watchLabel,
+];
