@@ -1,17 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import {
-  ImageBackground,
-  Image as PlainImage,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { afterIdle } from '@/core/afterIdle';
+import { FixedImage } from '@/platform/fixedImage';
 import { rehearse } from '@/platform/rehearsal';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -202,7 +194,7 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
           <View style={styles.features}>
             {FEATURES.map((f) => (
               <View key={f.caption} style={styles.feature}>
-                <PlainImage source={f.image} style={styles.featureImage} resizeMode="contain" />
+                <FixedImage source={f.image} style={styles.featureImage} fit="contain" />
                 <Text style={styles.featureCaption}>{f.caption}</Text>
               </View>
             ))}
@@ -218,13 +210,8 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
           <Separator />
           <View style={[styles.section, styles.between]}>
             <View style={styles.channel}>
-              <Image
-                source={{ uri: channel.thumbnail }}
-                style={styles.avatar}
-                accessibilityIgnoresInvertColors
-                // The channel's name stands beside it.
-                accessibilityLabel=""
-              />
+              {/* The channel's name stands beside it. */}
+              <FixedImage source={{ uri: channel.thumbnail }} style={styles.avatar} fit="cover" />
               <Text style={styles.channelName} numberOfLines={1}>
                 {channel.name}
               </Text>
