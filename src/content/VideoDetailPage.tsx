@@ -98,14 +98,8 @@ function Checklist({
 const noop = () => undefined;
 const SAMPLE = 'Aa 5.0 ₹1.0 (99%)';
 
-/**
- * Each size and weight of text the page's first frame draws, and both offers of its subscribe
- * button. The browser looks each font up the first time it lays out its text, and the button
- * measures its offer until it fits, each time laying out the whole new page: drawn once while the
- * app is idle, the page's first frame does neither.
- */
-function FirstFrameRehearsal() {
-  const { firstWeekPrice, regularPrice } = GlobalState.instance;
+/** Each size and weight of text the page's first frame draws. */
+function FirstFrameTexts() {
   return (
     <View>
       {REHEARSED_TEXTS.map((style, i) => (
@@ -115,14 +109,29 @@ function FirstFrameRehearsal() {
       ))}
       <Icon name="star" size={14} color="#FFFFFF" />
       <Icon name="mic" size={22} color="#000000" />
-      <SubscribeButton price={firstWeekPrice} onPress={noop} />
-      <SubscribeButton price={regularPrice} onPress={noop} />
     </View>
   );
 }
 
-// The page's code runs when the shell is idle, ahead of the first tap on a tile.
-afterIdle(0, 2000, () => rehearse(<FirstFrameRehearsal />));
+// The browser looks each font up the first time it lays out its text, and the subscribe button
+// measures its offer until it fits, each time laying out the whole new page. Drawn once while the
+// app is idle, the page's first frame does neither. The page's code runs when the shell is idle,
+// ahead of the first tap on a tile; each part has an idle task of its own, so that none holds up
+// a tap for long.
+const REHEARSALS = [
+  () => <FirstFrameTexts />,
+  () => <SubscribeButton price={GlobalState.instance.firstWeekPrice} onPress={noop} />,
+  () => <SubscribeButton price={GlobalState.instance.regularPrice} onPress={noop} />,
+];
+function rehearseFrom(i: number): void {
+  const part = REHEARSALS[i];
+  if (part === undefined) return;
+  afterIdle(0, 2000, () => {
+    rehearse(part());
+    rehearseFrom(i + 1);
+  });
+}
+rehearseFrom(0);
 
 /** A video's product page; opened from its address, it fetches the video first. */
 export function VideoDetailPage(props: Props) {
