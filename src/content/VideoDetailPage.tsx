@@ -1,16 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import {
-  ImageBackground,
-  Image as PlainImage,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { afterIdle } from '@/core/afterIdle';
+import { FixedImage } from '@/platform/fixedImage';
+import { rehearse } from '@/platform/rehearsal';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { Icon, type IconName } from '@/ui/Icon';
 import type { RootStackParamList } from '@/ui/routes';
@@ -101,6 +95,44 @@ function Checklist({
   );
 }
 
+const noop = () => undefined;
+const SAMPLE = 'Aa 5.0 ₹1.0 (99%)';
+
+/** Each size and weight of text the page's first frame draws. */
+function FirstFrameTexts() {
+  return (
+    <View>
+      {REHEARSED_TEXTS.map((style, i) => (
+        <Text key={i} style={style}>
+          {SAMPLE}
+        </Text>
+      ))}
+      <Icon name="star" size={14} color="#FFFFFF" />
+      <Icon name="mic" size={22} color="#000000" />
+    </View>
+  );
+}
+
+// The browser looks each font up the first time it lays out its text, and the subscribe button
+// measures its offer until it fits, each time laying out the whole new page. Drawn once while the
+// app is idle, the page's first frame does neither. The page's code runs when the shell is idle,
+// ahead of the first tap on a tile; each part has an idle task of its own, so that none holds up
+// a tap for long.
+const REHEARSALS = [
+  () => <FirstFrameTexts />,
+  () => <SubscribeButton price={GlobalState.instance.firstWeekPrice} onPress={noop} />,
+  () => <SubscribeButton price={GlobalState.instance.regularPrice} onPress={noop} />,
+];
+function rehearseFrom(i: number): void {
+  const part = REHEARSALS[i];
+  if (part === undefined) return;
+  afterIdle(0, 2000, () => {
+    rehearse(part());
+    rehearseFrom(i + 1);
+  });
+}
+rehearseFrom(0);
+
 /** A video's product page; opened from its address, it fetches the video first. */
 export function VideoDetailPage(props: Props) {
   const { video, videoId } = props.route.params;
@@ -171,7 +203,7 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
           <View style={styles.features}>
             {FEATURES.map((f) => (
               <View key={f.caption} style={styles.feature}>
-                <PlainImage source={f.image} style={styles.featureImage} resizeMode="contain" />
+                <FixedImage source={f.image} style={styles.featureImage} fit="contain" />
                 <Text style={styles.featureCaption}>{f.caption}</Text>
               </View>
             ))}
@@ -187,13 +219,8 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
           <Separator />
           <View style={[styles.section, styles.between]}>
             <View style={styles.channel}>
-              <Image
-                source={{ uri: channel.thumbnail }}
-                style={styles.avatar}
-                accessibilityIgnoresInvertColors
-                // The channel's name stands beside it.
-                accessibilityLabel=""
-              />
+              {/* The channel's name stands beside it. */}
+              <FixedImage source={{ uri: channel.thumbnail }} style={styles.avatar} fit="cover" />
               <Text style={styles.channelName} numberOfLines={1}>
                 {channel.name}
               </Text>
@@ -293,6 +320,7 @@ function VideoDetail({ navigation, route, video: opened }: Props & { video: Vide
 }
 
 const styles = StyleSheet.create({
+  plain: {},
   page: { flex: 1 },
   flex: { flex: 1 },
   scroll: { paddingBottom: 8 },
@@ -366,3 +394,17 @@ const styles = StyleSheet.create({
   light: { fontWeight: '300' },
   watchLabel: { color: '#FFFFFF', fontSize: 16 },
 });
+
+const REHEARSED_TEXTS = [
+  styles.plain,
+  styles.tag,
+  styles.title,
+  styles.badgeText,
+  styles.body,
+  styles.featureCaption,
+  styles.headingText,
+  styles.channelName,
+  styles.watchPrice,
+  [styles.watchPrice, styles.light],
+  styles.watchLabel,
+];

@@ -75,6 +75,21 @@ describe('VideoDetailPageState', () => {
     expect(lines[0]).toMatch(/^Uploader 99999 not found: Exception: HTTP 404: /);
   });
 
+  it('is drawn once the channel is in, not held for the uploader it never shows', async () => {
+    await signedIn();
+    const users = { fetchUserById: () => new Promise<never>(() => undefined) };
+    const state = new VideoDetailPageState(await videoOf(9), { log, chrome, users });
+    const drawn = new Promise<void>((resolve) =>
+      state.subscribe(() => {
+        if (!state.loading) resolve();
+      }),
+    );
+    void state.startOnce();
+    await drawn;
+    expect(state).toMatchObject({ channelError: false });
+    expect(state.channelEntity?.channelId).toBe(9);
+  });
+
   it.each([
     {
       name: 'the channel cannot be fetched',

@@ -120,28 +120,32 @@ export class VideoDetailPageState extends ScreenState {
     if (!this.mounted) return;
     this.subscribed = subscribed;
     this.expired = this.deps.subscriptions.isSubscriptionExpired(channelId);
+    const uploader = this.lookUpUploader();
     await this.loadChannel();
     if (!this.mounted) return;
     this.loading = false;
     this.rebuild();
+    // The page is drawn without waiting for it: the uploader is never shown.
+    await uploader;
   }
 
   /**
-   * The channel and the uploader, together. Only the channel decides: the uploader is never
-   * shown, so a failed lookup of it is logged and costs the viewer nothing.
+   * The uploader, looked up beside the channel. It is never shown, so a failed lookup is logged
+   * and costs the viewer nothing.
    */
-  async loadChannel(): Promise<boolean> {
-    const uploader = this.deps.users.fetchUserById(this.video.uploadedBy).then(
+  private lookUpUploader(): Promise<void> {
+    return this.deps.users.fetchUserById(this.video.uploadedBy).then(
       () => undefined,
       (error: unknown) => {
         this.deps.log.warning(`Uploader ${this.video.uploadedBy} not found: ${errorText(error)}`);
       },
     );
+  }
+
+  /** The channel: the page shows it, or the failure state without it. */
+  async loadChannel(): Promise<boolean> {
     try {
-      const [channel] = await Promise.all([
-        this.deps.channels.fetchChannelById(this.video.channelId),
-        uploader,
-      ]);
+      const channel = await this.deps.channels.fetchChannelById(this.video.channelId);
       if (!this.mounted) return false;
       this.channelEntity = channel;
       this.rebuild();

@@ -10,5 +10,8 @@ export interface FittedText {
   scale: number;
 }
 
-/** `content` names what the text says: a new content starts again at full size. */
+/**
+ * `content` names what the text says, in its one box: a new content starts again at full size,
+ * and one fitted before at the size it was fitted to.
+ */
 export type UseFittedText = (content: string) => FittedText;

@@ -26,17 +26,29 @@ export interface ShimmerButtonProps {
   testID?: string;
 }
 
-function Highlight() {
+const HIGHLIGHT = ['rgba(233,30,99,0.1)', 'rgba(255,235,59,0.3)', 'rgba(239,108,0,0.1)'] as const;
+const HIGHLIGHT_STOPS = [0.2, 0.5, 0.8] as const;
+
+function GradientHighlight() {
   return (
     <LinearGradient
-      colors={['rgba(233,30,99,0.1)', 'rgba(255,235,59,0.3)', 'rgba(239,108,0,0.1)']}
-      locations={[0.2, 0.5, 0.8]}
+      colors={HIGHLIGHT}
+      locations={HIGHLIGHT_STOPS}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={StyleSheet.absoluteFill}
     />
   );
 }
+
+// In the browser the same left-to-right gradient as a style of its own. The gradient component
+// measures its box after the first frame to work out the angle (a layout and a render more, at
+// 4 × CPU some 10 ms after the page's first frame), and a horizontal one needs no box.
+function CssHighlight() {
+  return <View style={[StyleSheet.absoluteFill, styles.highlight]} />;
+}
+
+const Highlight = Platform.OS === 'web' ? CssHighlight : GradientHighlight;
 
 function AnimatedBand({ children }: { children: ReactNode }) {
   const controller = useLoopingValue(SWEEP_MS);
@@ -120,4 +132,12 @@ const styles = StyleSheet.create({
     default: {},
   }),
   label: { paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  highlight: Platform.select({
+    web: {
+      backgroundImage: `linear-gradient(90deg, ${HIGHLIGHT.map(
+        (colour, i) => `${colour} ${HIGHLIGHT_STOPS[i]! * 100}%`,
+      ).join(', ')})`,
+    } as object,
+    default: {},
+  }),
 });
