@@ -1,4 +1,3 @@
-import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
 
 import type { VideoDisplay } from './videoDisplay.types';
@@ -27,7 +26,9 @@ export const videoDisplay = {
     if (!(videos instanceof Set)) return (player as { play(): void }).play();
     for (const video of videos) {
       void video.play().catch((error: unknown) => {
-        log.info(`Playback waits for a tap: ${errorText(error)}`);
+        log.info(
+          `Playback waits for a tap: ${error instanceof Error ? error.message : String(error)}`,
+        );
       });
     }
   },
