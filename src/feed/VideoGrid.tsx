@@ -292,7 +292,9 @@ export function VideoGrid({
   const lastOffset = useRef<number | null>(null);
   // Within a screen of the end the viewport reaches past the last row into the footer, and there
   // the list counts only one row as in view and adds the others one per batch: a fling landing
-  // on rows not mounted yet would see them come one by one. There a batch holds a screen of rows.
+  // on rows not mounted yet would see them come one by one. There a batch holds two rows: a
+  // screen of them made each batch a long task at 4 x CPU, which fast scrolls to the end met at
+  // every landing.
   const [nearEnd, setNearEnd] = useState(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -365,7 +367,7 @@ export function VideoGrid({
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
-        maxToRenderPerBatch={nearEnd ? rowsInView : 1}
+        maxToRenderPerBatch={nearEnd ? Math.min(2, rowsInView) : 1}
         // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
         // while it runs, one row per frame, instead of one per three frames.
         updateCellsBatchingPeriod={16}
