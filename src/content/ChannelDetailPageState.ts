@@ -45,10 +45,14 @@ export class ChannelDetailPageState extends ScreenState {
       ...deps,
     };
     // The header is drawn before the videos come, and before the start: with the right button.
-    const id = channel.channelId;
-    this.subscribed = this.deps.cache.isSubscribed(id);
-    this.expired = this.deps.cache.isSubscriptionExpired(id);
-    this.confirming = this.deps.confirmations.isConfirming(id);
+    this.readRecord();
+    this.confirming = this.deps.confirmations.isConfirming(channel.channelId);
+  }
+
+  /** The viewer's record for the channel, as the cache holds it now. */
+  private readRecord(): void {
+    this.subscribed = this.deps.cache.isSubscribed(this.channel.channelId);
+    this.expired = this.deps.cache.isSubscriptionExpired(this.channel.channelId);
   }
 
   /** Paise: the regular price when the viewer's record for the channel has lapsed. */
@@ -82,10 +86,8 @@ export class ChannelDetailPageState extends ScreenState {
 
   /** Catches nothing: videos that cannot be fetched leave the page on its progress indicator. */
   private async _loadVideos(): Promise<void> {
-    const id = this.channel.channelId;
-    this.subscribed = this.deps.cache.isSubscribed(id);
-    this.expired = this.deps.cache.isSubscriptionExpired(id);
-    const videos = await this.deps.videos.fetchVideosByChannel(id);
+    this.readRecord();
+    const videos = await this.deps.videos.fetchVideosByChannel(this.channel.channelId);
     if (!this.mounted) return;
     this.videos = videos;
     this.loading = false;
