@@ -304,7 +304,6 @@ export function VideoGrid({
     setNearEnd(contentOffset.y >= maxExtent - layoutMeasurement.height);
     onPosition(contentOffset.y, maxExtent, true);
   };
-  const rowsInView = pitch > 0 ? Math.ceil(viewportHeight / pitch) + 1 : 1;
 
   const rowStyle = useMemo(
     () => [styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }],
@@ -367,7 +366,7 @@ export function VideoGrid({
         // One row first: the first tiles wait for every row of the first render. The list adds
         // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
         initialNumToRender={1}
-        maxToRenderPerBatch={nearEnd ? Math.min(2, rowsInView) : 1}
+        maxToRenderPerBatch={nearEnd ? 2 : 1}
         // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
         // while it runs, one row per frame, instead of one per three frames.
         updateCellsBatchingPeriod={16}
