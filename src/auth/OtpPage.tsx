@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useOpenAddress, type RootStackParamList } from '@/ui/routes';
+import { useOpenAddress } from '@/ui/openAddress';
+import type { RootStackParamList } from '@/ui/routes';
 import { Icon } from '@/ui/Icon';
 import { PageFrame } from '@/ui/PageFrame';
 import { ThemedButton } from '@/ui/ThemedButton';

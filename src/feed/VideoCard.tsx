@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useDeferredValue, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { PosterImage } from '@/platform/posterImage';
 import { MetaLogger } from '@/telemetry/MetaLogger';
 import { Icon } from '@/ui/Icon';
 import { pagePrefetch } from '@/ui/pagePrefetch';
+import { usePageNavigation } from '@/ui/pageNavigation';
 import { useSignedInState } from '@/ui/useSignedInState';
 import { useTheme } from '@/ui/theme';
 import { readableOnWhite } from '@/ui/contrast';
@@ -136,7 +136,7 @@ function VideoCardView(props: VideoCardProps) {
 
 /** Poster, rating badge, title and the viewer's price. */
 function VideoCardContent({ video, subscriptionApi }: VideoCardProps) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = usePageNavigation();
   // Memoised as it is, the card still renders again when the cache changes: the price follows.
   useSignedInState();
   const quote = priceForChannel(video.channelId, {

@@ -13,7 +13,8 @@ import { AppThemes } from '@/ui/AppThemes';
 import { rootNavigation } from '@/ui/rootNavigation';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { SnackBarHost } from '@/ui/SnackBarHost';
-import { ThemeProvider, navigationTheme } from '@/ui/theme';
+import { navigationTheme } from '@/ui/navigationTheme';
+import { ThemeProvider } from '@/ui/theme';
 
 /** Stand-ins for the pages a view under test may open, by route name. */
 export type TestPages = {

@@ -49,3 +49,11 @@ jest.mock('@react-native-community/netinfo', () => {
 
 // expo-navigation-bar asks for its native module when loaded, which Jest has not.
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));
+
+// Views under test are drawn in navigation containers of the tests' own: they reach their page's
+// navigation through the library's hook, as the app's navigator installs it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('@/ui/pageNavigation').installNavigatorHook(
+  require('@react-navigation/native').useNavigation,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */

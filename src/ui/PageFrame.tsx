@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
 import { CentredProgress } from './CentredProgress';
+import { usePageNavigation } from './pageNavigation';
 import { useTheme } from './theme';
 
 interface Props {
@@ -34,7 +34,7 @@ export function PageFrame({
   children,
 }: Props) {
   const theme = useTheme();
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   const back =
     onBack === 'auto'
       ? navigation.canGoBack()

@@ -1,6 +1,4 @@
-import { LinkingContext, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext } from 'react';
 
 import type { CategoryEntity } from '@/records/CategoryEntity';
 import type { ChannelEntity } from '@/records/ChannelEntity';
@@ -56,21 +54,4 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** Opens `route` as the only page: every other page, the current one too, is removed. */
 export function replaceAll(navigation: Pick<RootNavigation, 'reset'>, route: PlainRouteName): void {
   navigation.reset({ index: 0, routes: [{ name: route }] });
-}
-
-/**
- * Opens the stack an address of the app names (in the browser, through the linking
- * configuration) as the only pages; without linking, or for no address, opens `fallback`.
- */
-export function useOpenAddress(): (address: string | undefined, fallback: PlainRouteName) => void {
-  const navigation = useNavigation<RootNavigation>();
-  const { options } = useContext(LinkingContext);
-  return (address, fallback) => {
-    const state =
-      address !== undefined && options?.getStateFromPath
-        ? options.getStateFromPath(address, options.config)
-        : undefined;
-    if (state === undefined) replaceAll(navigation, fallback);
-    else navigation.reset(state as Parameters<RootNavigation['reset']>[0]);
-  };
 }

@@ -5,7 +5,8 @@ import { AppThemes } from '@/ui/AppThemes';
 
 import { ThemedButton } from './ThemedButton';
 import { ThemedTextField } from './ThemedTextField';
-import { navigationTheme, ThemeProvider, useTheme } from './theme';
+import { navigationTheme } from './navigationTheme';
+import { ThemeProvider, useTheme } from './theme';
 
 function Probe() {
   return <Text>{useTheme().brightness}</Text>;

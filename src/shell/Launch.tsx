@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CuratedFeedPage } from '@/content/CuratedFeedPage';
+import { afterIdle } from '@/core/afterIdle';
+import { errorText } from '@/core/errors';
+import { createLog } from '@/log';
+import { createPageHost, type PageHost } from '@/platform/pageHost';
+import { sharedChunks } from '@/platform/sharedChunks';
+import { LoadFailed } from '@/ui/LoadFailed';
+import { LaunchNavigationProvider } from '@/ui/pageNavigation';
+import { pagePrefetch } from '@/ui/pagePrefetch';
+import type { PlainRouteName, RootNavigation } from '@/ui/routes';
+import { showSnackBar } from '@/ui/snackBar';
+import { useTheme } from '@/ui/theme';
+
+import { AppErrorBoundary } from './AppErrorBoundary';
+import type * as AppNavigatorModule from './AppNavigator';
+import type { LaunchPageHandover } from './launchPage';
+import { LaunchSplash } from './LaunchSplash';
+import { loadNavPage } from './loadNavPage';
+
+const log = createLog('Launch');
+
+type NavigatorModule = typeof AppNavigatorModule;
+type LaunchStack = AppNavigatorModule.LaunchStack;
+
+// The navigator and everything it brings (the navigation library, the address parser, the route
+// table) is code of its own, after the code the on-demand pages share.
+const loadNavigator = (): Promise<NavigatorModule> =>
+  sharedChunks.ready().then(() => import('./AppNavigator'));
+
+const LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
+
+/**
+ * Once the pre-login feed drawn ahead has been up this long and the page is idle, the navigator
+ * is fetched without waiting for a tap: long after the first tiles, so it is no part of their
+ * start-up.
+ */
+const NAVIGATOR_AFTER_MS = 5000;
+const NAVIGATOR_IDLE_TIMEOUT_MS = 5000;
+
+/** Whether the address the app was opened at is the pre-login feed's own for a visitor. */
+function feedAddress(): boolean {
+  const path = typeof location === 'undefined' ? null : location.pathname;
+  return path === '/' || (path !== null && /^\/curated\/[^/]+\/?$/.test(path));
+}
+
+// What the feed's views call on their navigation before the navigator is there: each waits for
+// the navigator and then goes to the route that took the feed over.
+const ACTIONS: ReadonlySet<string> = new Set([
+  'navigate',
+  'push',
+  'replace',
+  'reset',
+  'goBack',
+  'pop',
+  'popTo',
+  'popToTop',
+  'dispatch',
+  'setParams',
+  'preload',
+]);
+
+/** The pre-login feed drawn ahead of the navigator, until the navigator's first route takes it. */
+class LaunchFeed implements LaunchPageHandover {
+  private navigation: RootNavigation | null = null;
+  private queued: ((navigation: RootNavigation) => void)[] = [];
+  private claimed = false;
+  private drawn = false;
+
+  constructor(
+    readonly host: PageHost,
+    /** Fetches and opens the navigator; `byViewer` when a viewer's call waits for it. */
+    readonly requestNavigator: (byViewer: boolean) => Promise<void>,
+    private readonly onRelease: () => void,
+  ) {}
+
+  readonly proxy = new Proxy({} as RootNavigation, {
+    get: (_target, key) => {
+      const navigation = this.navigation;
+      if (navigation !== null) {
+        const value: unknown = Reflect.get(navigation, key);
+        return typeof value === 'function' ? value.bind(navigation) : value;
+      }
+      if (key === 'canGoBack') return () => false;
+      if (key === 'isFocused') return () => true;
+      if (typeof key !== 'string' || !ACTIONS.has(key)) return undefined;
+      return (...args: unknown[]) => {
+        this.queued.push((target) => (Reflect.get(target, key) as Function).apply(target, args));
+        void this.requestNavigator(true);
+      };
+    },
+  });
+
+  /** The feed is drawn: until it is released, the navigator's first feed route takes it. */
+  show(): void {
+    this.drawn = true;
+  }
+
+  claim(): boolean {
+    if (!this.drawn || this.claimed) return false;
+    this.claimed = true;
+    return true;
+  }
+
+  adopt(navigation: RootNavigation): void {
+    this.navigation = navigation;
+    const queued = this.queued;
+    this.queued = [];
+    for (const call of queued) call(navigation);
+  }
+
+  attach = (node: unknown): void => this.host.attach(node);
+
+  /** Whether a viewer's call waits for the navigator. */
+  get waiting(): boolean {
+    return this.queued.length > 0;
+  }
+
+  release(): void {
+    this.navigation = null;
+    this.queued = [];
+    this.drawn = false;
+    this.onRelease();
+  }
+}
+
+interface Opened {
+  module: NavigatorModule;
+  initialState: LaunchStack | undefined;
+}
+
+/**
+ * Launch: the launch screen's routing, then the navigation stack with the page it chose. A
+ * visitor's pre-login feed at its own address is drawn at once in the browser, with no wait for
+ * the navigator's code; the navigator follows when a tap needs it (or the page has long been
+ * idle), and its first page takes the feed over as it is.
+ */
+export function Launch() {
+  const theme = useTheme();
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [feedShown, setFeedShown] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  // Opens the navigator with the stack `stackOf` gives once its code is in; the first call acts.
+  // A fetch that fails is reported to `onFailure`, and the next call tries again.
+  const [open] = useState(() => {
+    let loading: Promise<void> | null = null;
+    return (
+      stackOf: (m: NavigatorModule) => LaunchStack | undefined,
+      withShell: boolean,
+      onFailure: () => void,
+    ): Promise<void> =>
+      (loading ??= Promise.all([
+        loadNavigator(),
+        withShell ? loadNavPage().catch(() => undefined) : undefined,
+      ]).then(
+        ([module]) => setOpened({ module, initialState: stackOf(module) }),
+        (e: unknown) => {
+          loading = null;
+          log.error(`The navigator could not be loaded: ${errorText(e)}`);
+          onFailure();
+        },
+      ));
+  });
+
+  const [feed] = useState(() => {
+    const host = createPageHost();
+    if (host === null) return null;
+    const requestNavigator = (byViewer: boolean) =>
+      open(FEED_STACK, false, () => {
+        if (byViewer && launchFeed.waiting) showSnackBar(LOAD_FAILED);
+      });
+    const launchFeed: LaunchFeed = new LaunchFeed(host, requestNavigator, () =>
+      setFeedShown(false),
+    );
+    return launchFeed;
+  });
+
+  useEffect(() => {
+    if (!feedShown || feed === null) return;
+    // A press on a tile fetches the navigator; the page's own head start follows once it is in.
+    pagePrefetch.install((route, params) => {
+      void feed.requestNavigator(false).then(() => pagePrefetch.start(route, params));
+    });
+    return afterIdle(NAVIGATOR_AFTER_MS, NAVIGATOR_IDLE_TIMEOUT_MS, () => {
+      void feed.requestNavigator(false);
+    });
+  }, [feedShown, feed]);
+
+  const onRoute = (route: PlainRouteName) => {
+    if (route === 'CuratedFeedPage' && feed !== null && feedAddress()) {
+      feed.show();
+      setFeedShown(true);
+      return;
+    }
+    const viewer = route === 'NavPage';
+    void open(
+      (m) => m.launchState(viewer) as LaunchStack,
+      viewer,
+      () => setFailed(true),
+    );
+  };
+
+  const attachFeed = useCallback((node: unknown) => feed?.attach(node), [feed]);
+  const releaseFeed = useCallback(() => feed?.release(), [feed]);
+  const Navigator = opened?.module.AppNavigator;
+  return (
+    <>
+      {feedShown && feed !== null ? (
+        <>
+          {/* Where the feed shows until the navigator's first page takes it. */}
+          <View style={StyleSheet.absoluteFill} ref={attachFeed} />
+          <feed.host.Portal>
+            <LaunchNavigationProvider value={feed.proxy}>
+              <AppErrorBoundary onReset={releaseFeed}>
+                <CuratedFeedPage />
+              </AppErrorBoundary>
+            </LaunchNavigationProvider>
+          </feed.host.Portal>
+        </>
+      ) : null}
+      {Navigator !== undefined && opened !== null ? (
+        <Navigator initialState={opened.initialState} launchPage={feed} />
+      ) : null}
+      {Navigator === undefined && !feedShown ? (
+        failed ? (
+          <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+            {/* Launch routing runs again, and with it the fetch. */}
+            <LoadFailed text={LOAD_FAILED} onRetry={() => setFailed(false)} />
+          </View>
+        ) : (
+          // The logo stays until the navigator's code has arrived.
+          <LaunchSplash onRoute={onRoute} />
+        )
+      ) : null}
+    </>
+  );
+}
+
+const FEED_STACK = (): LaunchStack => ({ index: 0, routes: [{ name: 'CuratedFeedPage' }] });
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,16 @@
+import type { RootNavigation } from '@/ui/routes';
+
+/**
+ * The pre-login feed drawn at launch ahead of the navigator, seen from the navigator: the
+ * route of its first page takes the feed over instead of drawing one of its own.
+ */
+export interface LaunchPageHandover {
+  /** True once, for the route that takes the feed over, while the feed is drawn. */
+  claim(): boolean;
+  /** The taking route's navigation: the feed's calls go to it from now on. */
+  adopt(navigation: RootNavigation): void;
+  /** Shows the feed inside the route's view (its ref). */
+  attach(node: unknown): void;
+  /** The route is gone, and the feed with it. */
+  release(): void;
+}
