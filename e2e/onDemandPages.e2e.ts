@@ -29,7 +29,10 @@ test('the sign-in page’s code comes only on a tap; the frame shows progress un
   expect(loginCode).toEqual([]);
 
   await tile.click();
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: CHUNK_DELAY_MS });
+  // The page's own progress, not a poster's still loading on the feed beneath.
+  await page
+    .getByRole('progressbar', { name: 'Loading', exact: true })
+    .waitFor({ timeout: CHUNK_DELAY_MS });
   await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
   expect(loginCode).toHaveLength(1);
 });
