@@ -81,3 +81,31 @@ test('the shell’s code is fetched while the viewer signs in, and not again onc
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
   expect(shellCode).toHaveLength(1);
 });
+
+test('the pre-login feed draws without the navigator’s code, which a tap fetches; back, the feed is as it was', async () => {
+  const title = await journey.firstCuratedTitle();
+  const { page } = await journey.newPhone();
+  const navigatorCode = await slowChunk(page, 'AppNavigator');
+
+  await page.goto(`${journey.url}/curated/7`);
+  const tile = page.getByRole('button', { name: title, exact: true }).first();
+  await tile.waitFor({ timeout: LOAD_TIMEOUT });
+  expect(navigatorCode).toEqual([]);
+  const list = page.getByTestId('curated-feed');
+  await list.evaluate((el) => el.scrollBy(0, 300));
+
+  // Held back 3 s: the tap waits for it, then opens the page it asked for.
+  await page.locator('[data-testid="video-card"]:visible').nth(2).click();
+  // Read after the tap, which may have scrolled the tile fully into view.
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await page.getByRole('heading', { name: 'Login/Signup' }).waitFor({ timeout: LOAD_TIMEOUT });
+  expect(navigatorCode).toHaveLength(1);
+  expect(new URL(page.url()).pathname).toBe('/login');
+
+  await page.goBack();
+  await tile.waitFor({ timeout: LOAD_TIMEOUT });
+  expect(new URL(page.url()).pathname).toBe('/curated/7');
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await page.getByRole('heading', { name: 'zentrova' }).count()).toBe(1);
+});

@@ -111,6 +111,9 @@ export function AppNavigator({ initialState = launch, launchPage = null }: Props
         theme={navTheme}
         documentTitle={{ formatter: () => 'Streamora' }}
         onStateChange={prefetchShellOnSignIn}
+        // Called from the container's own effects, before the linking's effect has recorded the
+        // first page in the browser's history: the feed's waiting calls come after that.
+        onReady={() => queueMicrotask(() => launchPage?.ready())}
       >
         <AppErrorBoundary onReset={() => setGeneration((g) => g + 1)}>
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>

@@ -5,18 +5,18 @@ import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 import { afterIdle } from '@/core/afterIdle';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
-import { createPageHost, type PageHost } from '@/platform/pageHost';
+import { createPageHost } from '@/platform/pageHost';
 import { sharedChunks } from '@/platform/sharedChunks';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { LaunchNavigationProvider } from '@/ui/pageNavigation';
 import { pagePrefetch } from '@/ui/pagePrefetch';
-import type { PlainRouteName, RootNavigation } from '@/ui/routes';
+import type { PlainRouteName } from '@/ui/routes';
 import { showSnackBar } from '@/ui/snackBar';
 import { useTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import type * as AppNavigatorModule from './AppNavigator';
-import type { LaunchPageHandover } from './launchPage';
+import { LaunchFeed } from './LaunchFeed';
 import { LaunchSplash } from './LaunchSplash';
 import { loadNavPage } from './loadNavPage';
 
@@ -44,86 +44,6 @@ const NAVIGATOR_IDLE_TIMEOUT_MS = 5000;
 function feedAddress(): boolean {
   const path = typeof location === 'undefined' ? null : location.pathname;
   return path === '/' || (path !== null && /^\/curated\/[^/]+\/?$/.test(path));
-}
-
-// What the feed's views call on their navigation before the navigator is there: each waits for
-// the navigator and then goes to the route that took the feed over.
-const ACTIONS: ReadonlySet<string> = new Set([
-  'navigate',
-  'push',
-  'replace',
-  'reset',
-  'goBack',
-  'pop',
-  'popTo',
-  'popToTop',
-  'dispatch',
-  'setParams',
-  'preload',
-]);
-
-/** The pre-login feed drawn ahead of the navigator, until the navigator's first route takes it. */
-class LaunchFeed implements LaunchPageHandover {
-  private navigation: RootNavigation | null = null;
-  private queued: ((navigation: RootNavigation) => void)[] = [];
-  private claimed = false;
-  private drawn = false;
-
-  constructor(
-    readonly host: PageHost,
-    /** Fetches and opens the navigator; `byViewer` when a viewer's call waits for it. */
-    readonly requestNavigator: (byViewer: boolean) => Promise<void>,
-    private readonly onRelease: () => void,
-  ) {}
-
-  readonly proxy = new Proxy({} as RootNavigation, {
-    get: (_target, key) => {
-      const navigation = this.navigation;
-      if (navigation !== null) {
-        const value: unknown = Reflect.get(navigation, key);
-        return typeof value === 'function' ? value.bind(navigation) : value;
-      }
-      if (key === 'canGoBack') return () => false;
-      if (key === 'isFocused') return () => true;
-      if (typeof key !== 'string' || !ACTIONS.has(key)) return undefined;
-      return (...args: unknown[]) => {
-        this.queued.push((target) => (Reflect.get(target, key) as Function).apply(target, args));
-        void this.requestNavigator(true);
-      };
-    },
-  });
-
-  /** The feed is drawn: until it is released, the navigator's first feed route takes it. */
-  show(): void {
-    this.drawn = true;
-  }
-
-  claim(): boolean {
-    if (!this.drawn || this.claimed) return false;
-    this.claimed = true;
-    return true;
-  }
-
-  adopt(navigation: RootNavigation): void {
-    this.navigation = navigation;
-    const queued = this.queued;
-    this.queued = [];
-    for (const call of queued) call(navigation);
-  }
-
-  attach = (node: unknown): void => this.host.attach(node);
-
-  /** Whether a viewer's call waits for the navigator. */
-  get waiting(): boolean {
-    return this.queued.length > 0;
-  }
-
-  release(): void {
-    this.navigation = null;
-    this.queued = [];
-    this.drawn = false;
-    this.onRelease();
-  }
 }
 
 interface Opened {
@@ -168,9 +88,10 @@ export function Launch() {
   const [feed] = useState(() => {
     const host = createPageHost();
     if (host === null) return null;
-    const requestNavigator = (byViewer: boolean) =>
+    // Calls that were waiting for it were a viewer's taps: they hear why nothing opened.
+    const requestNavigator = () =>
       open(FEED_STACK, false, () => {
-        if (byViewer && launchFeed.waiting) showSnackBar(LOAD_FAILED);
+        if (launchFeed.dropWaiting()) showSnackBar(LOAD_FAILED);
       });
     const launchFeed: LaunchFeed = new LaunchFeed(host, requestNavigator, () =>
       setFeedShown(false),
@@ -182,10 +103,10 @@ export function Launch() {
     if (!feedShown || feed === null) return;
     // A press on a tile fetches the navigator; the page's own head start follows once it is in.
     pagePrefetch.install((route, params) => {
-      void feed.requestNavigator(false).then(() => pagePrefetch.start(route, params));
+      void feed.requestNavigator().then(() => pagePrefetch.start(route, params));
     });
     return afterIdle(NAVIGATOR_AFTER_MS, NAVIGATOR_IDLE_TIMEOUT_MS, () => {
-      void feed.requestNavigator(false);
+      void feed.requestNavigator();
     });
   }, [feedShown, feed]);
 
@@ -204,7 +125,7 @@ export function Launch() {
   };
 
   const attachFeed = useCallback((node: unknown) => feed?.attach(node), [feed]);
-  const releaseFeed = useCallback(() => feed?.release(), [feed]);
+  const restartFeed = useCallback(() => feed?.restart(), [feed]);
   const Navigator = opened?.module.AppNavigator;
   return (
     <>
@@ -214,7 +135,7 @@ export function Launch() {
           <View style={StyleSheet.absoluteFill} ref={attachFeed} />
           <feed.host.Portal>
             <LaunchNavigationProvider value={feed.proxy}>
-              <AppErrorBoundary onReset={releaseFeed}>
+              <AppErrorBoundary onReset={restartFeed}>
                 <CuratedFeedPage />
               </AppErrorBoundary>
             </LaunchNavigationProvider>
