@@ -1,9 +1,10 @@
 // Every page of the root stack and what draws it; the stack is built from these two tables.
 //
-// Only the launch path is in the start-up bundle: the launch screen and the pre-login feed. The
-// signed-in shell (with its tab libraries) is fetched while launch routing restores a viewer,
-// so the pre-login feed, the first page of a new viewer, does not wait for it. Every other page is loaded
-// the first time it opens, so its code and the libraries only it uses stay out of the first
+// This table is part of the navigator's code, which is itself fetched on demand (see Launch.tsx):
+// the start-up bundle holds launch routing and the pre-login feed only. The signed-in shell (with
+// its tab libraries) is fetched while launch routing restores a viewer, so the pre-login feed, the
+// first page of a new viewer, does not wait for it. Every other page is loaded the first time it
+// opens, so its code and the libraries only it uses stay out of the first
 // download (the web build puts each `import()` in a chunk of its own). To add a page, name its
 // route and parameters in `RootStackParamList` (ui/routes.ts), then add one line to
 // `onDemandPages` naming the module that exports the page under the route's name (or renaming
