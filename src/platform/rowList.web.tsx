@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -28,11 +28,11 @@ const ADD_PER_STEP = 1;
 const DROP_PER_STEP = 4;
 const STEP_MS = 16;
 
-/** The rows from `from` to `to` (content offsets) touch, inclusive; none when `to < from`. */
+/** The first and last rows between `from` and `to` (content offsets); last < first for none. */
 function rowsBetween(from: number, to: number, g: RowGeometry): [number, number] {
-  if (g.count === 0 || g.pitch <= 0 || to < g.top) return [0, -1];
+  if (g.count === 0 || g.pitch <= 0 || to <= g.top) return [0, -1];
   const first = Math.max(0, Math.floor((from - g.top) / g.pitch));
-  const last = Math.min(g.count - 1, Math.floor((to - g.top) / g.pitch));
+  const last = Math.min(g.count - 1, Math.ceil((to - g.top) / g.pitch) - 1);
   return [first, last];
 }
 
@@ -41,6 +41,15 @@ function firstRows(mounted: readonly number[], count: number): readonly number[]
   if (mounted.every((row) => row < count) && (mounted.length > 0 || count === 0)) return mounted;
   const kept = mounted.filter((row) => row < count);
   return kept.length === 0 && count > 0 ? [0] : kept;
+}
+
+/** `mounted` with every row in view added. */
+function withRowsInView(mounted: readonly number[], offset: number, g: RowGeometry) {
+  const has = new Set(mounted);
+  const [first, last] = rowsBetween(offset, offset + g.viewport, g);
+  const inView: number[] = [];
+  for (let row = first; row <= last; row++) if (!has.has(row)) inView.push(row);
+  return inView.length === 0 ? mounted : [...mounted, ...inView].sort((a, b) => a - b);
 }
 
 /**
@@ -55,14 +64,15 @@ export function nextRows(
   screens: number,
 ): number[] | null {
   const kept = firstRows(mounted, g.count);
+  const viewed = withRowsInView(kept, offset, g);
+  if (viewed !== kept) return [...viewed];
   const has = new Set(kept);
   const [first, last] = rowsBetween(offset, offset + g.viewport, g);
-  const inView: number[] = [];
-  for (let row = first; row <= last; row++) if (!has.has(row)) inView.push(row);
-  if (inView.length > 0) return [...kept, ...inView].sort((a, b) => a - b);
 
   const ahead = (Math.max(1, screens) - 1) / 2;
   const [from, to] = rowsBetween(offset - ahead * g.viewport, offset + (1 + ahead) * g.viewport, g);
+  // No viewport yet, or a header that fills the window: nothing to add, nothing to drop.
+  if (to < from) return kept === mounted ? null : [...kept];
   // Rows in view first, then outwards: below before above at the same distance.
   const distance = (row: number) => (row > last ? row - last : first - row + 0.5);
   const add: number[] = [];
@@ -102,14 +112,15 @@ export const RowList = (<T,>({
   const count = rows.length;
   const pitch = rowHeight + gap;
   const [mounted, setMounted] = useState<readonly number[]>([]);
-  // The first render holds the first row alone: the first tiles wait for all of it.
-  const shown = useMemo(() => firstRows(mounted, count), [mounted, count]);
   const offset = useRef(0);
   const viewport = useRef(0);
   const geometry = useRef<RowGeometry>({ top: 0, pitch, count, viewport: 0 });
   // Until the header is measured the rows are taken to start at the top: more rows count as in
   // view than are, never fewer.
   geometry.current = { top: headerHeight ?? 0, pitch, count, viewport: viewport.current };
+  // The first render holds the first row alone: the first tiles wait for all of it. Rows that
+  // come into view with new rows or a new size are drawn in the same render.
+  const shown = withRowsInView(firstRows(mounted, count), offset.current, geometry.current);
   const screens = useRef(windowScreens);
   screens.current = windowScreens;
 
@@ -123,9 +134,12 @@ export const RowList = (<T,>({
       step();
     }, STEP_MS);
   };
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   // After every commit: another step while the window is not complete.
   useEffect(() => {
     if (nextRows(shown, offset.current, geometry.current, screens.current) !== null) schedule();
@@ -136,13 +150,7 @@ export const RowList = (<T,>({
     viewport.current = e.nativeEvent.layoutMeasurement.height;
     geometry.current = { ...geometry.current, viewport: viewport.current };
     // Rows in view are mounted in this update; the rest of the window follows step by step.
-    const [first, last] = rowsBetween(offset.current, offset.current + viewport.current, {
-      ...geometry.current,
-    });
-    const has = new Set(shown);
-    let missing = false;
-    for (let row = first; row <= last && !missing; row++) missing = !has.has(row);
-    if (missing) step();
+    if (withRowsInView(shown, offset.current, geometry.current) !== shown) step();
     else schedule();
     onScroll(e);
   };
