@@ -187,7 +187,7 @@ export const RowList = (<T,>({
           </View>
         ))}
       </View>
-      {footer}
+      <View>{footer}</View>
     </ScrollView>
   );
 }) satisfies RowListType;
