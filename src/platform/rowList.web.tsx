@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -87,6 +87,27 @@ export function nextRows(
   if (add.length === 0 && drop.size === 0 && kept === mounted) return null;
   return [...kept.filter((row) => !drop.has(row)), ...add].sort((a, b) => a - b);
 }
+
+// The list renders again at every step and with its owner; a placed row whose row, place and
+// drawing did not change is a props check.
+const PlacedRow = memo(function PlacedRow<T>({
+  row,
+  top,
+  height,
+  renderRow,
+}: {
+  row: T;
+  top: number;
+  height: number;
+  renderRow: (row: T) => ReactElement;
+}) {
+  return <View style={[styles.row, { top, height }]}>{renderRow(row)}</View>;
+}) as <T>(props: {
+  row: T;
+  top: number;
+  height: number;
+  renderRow: (row: T) => ReactElement;
+}) => ReactElement;
 
 // The toolkit's virtualised list measures, batches and schedules for rows of any height; rows of
 // one height are found from the scroll position directly, which keeps that list and its helpers
@@ -179,12 +200,13 @@ export const RowList = (<T,>({
       {header}
       <View style={{ height: rowsHeight }}>
         {shown.map((row) => (
-          <View
+          <PlacedRow
             key={rowKey(rows[row], row)}
-            style={[styles.row, { top: row * pitch, height: rowHeight }]}
-          >
-            {renderRow(rows[row])}
-          </View>
+            row={rows[row]}
+            top={row * pitch}
+            height={rowHeight}
+            renderRow={renderRow}
+          />
         ))}
       </View>
       <View>{footer}</View>
