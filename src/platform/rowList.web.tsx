@@ -139,9 +139,8 @@ export const RowList = (<T,>({
   // Until the header is measured the rows are taken to start at the top: more rows count as in
   // view than are, never fewer.
   geometry.current = { top: headerHeight ?? 0, pitch, count, viewport: viewport.current };
-  // The first render holds the first row alone: the first tiles wait for all of it. Rows that
-  // come into view with new rows or a new size are drawn in the same render.
-  const shown = withRowsInView(firstRows(mounted, count), offset.current, geometry.current);
+  // The first render holds the first row alone: the first tiles wait for all of it.
+  const shown = firstRows(mounted, count);
   const screens = useRef(windowScreens);
   screens.current = windowScreens;
 
@@ -181,7 +180,9 @@ export const RowList = (<T,>({
     if (width > 0 || height > 0) {
       viewport.current = height;
       geometry.current = { ...geometry.current, viewport: height };
-      step();
+      // A step later: a layout's callback runs before the frame is painted, and the first tiles'
+      // frame would wait for the rest of the screen's rows.
+      schedule();
     }
     onLayout(e);
   };
