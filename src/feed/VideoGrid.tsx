@@ -11,14 +11,11 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
   type NativeScrollEvent,
@@ -27,6 +24,7 @@ import {
 
 import { afterIdle } from '@/core/afterIdle';
 import { KEEP_AFTER_FIRST_TILES_MS, offlineApp } from '@/platform/offlineApp';
+import { RowList, type RowListHandle } from '@/platform/rowList';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
 import { PullIndicator } from '@/ui/PullIndicator';
@@ -194,7 +192,7 @@ export function VideoGrid({
   // time anyway, and a deferred render would start over at every row the list mounts meanwhile,
   // leaving the tiles in view waiting (for seconds at 4 × CPU while the wide window fills).
   const videos = extendsDrawn(latestVideos, deferredVideos) ? latestVideos : deferredVideos;
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<RowListHandle>(null);
   const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
   // The web has no native refresh control; the list follows a pull-down there itself.
   const pull = usePullToRefresh(scrollNode, onRefresh);
@@ -206,7 +204,7 @@ export function VideoGrid({
   const rows = useMemo(() => pairRows(videos), [videos]);
   // A row is known by its first video: the last row of an odd number keeps its key (and its
   // first tile) when the next page brings its second.
-  const keyExtractor = useCallback((_row: Row, index: number) => keys[index * 2], [keys]);
+  const rowKey = useCallback((_row: Row, index: number) => keys[index * 2], [keys]);
   // Once tiles show, the app's files can be kept for offline use without delaying them.
   const hasTiles = videos.length > 0;
   useEffect(() => {
@@ -223,8 +221,8 @@ export function VideoGrid({
   const [viewportHeight, setViewportHeight] = useState(0);
 
   // Every row has the same height, so the list can place rows without measuring them; only the
-  // header above them is measured, once per change of its size. Until then rows are measured;
-  // with no header of the page's own, its height is known from the start.
+  // header above them is measured, once per change of its size. With no header of the page's
+  // own, its height is known from the start.
   const [headerHeight, setHeaderHeight] = useState<number | null>(
     header === undefined ? insetVertical : null,
   );
@@ -232,14 +230,6 @@ export function VideoGrid({
   const rowCount = Math.ceil(videos.length / 2);
   // A row's cell holds the separator below it, except the last row's.
   const pitch = cellHeight + spacing;
-  const getItemLayout = useMemo(() => {
-    if (headerHeight === null) return undefined;
-    return (_data: ArrayLike<Row> | null | undefined, row: number) => ({
-      length: row < rowCount - 1 ? pitch : cellHeight,
-      offset: headerHeight + row * pitch,
-      index: row,
-    });
-  }, [headerHeight, cellHeight, pitch, rowCount]);
 
   // A list that does not fill its viewport cannot be scrolled, so no scroll event would ever
   // start the next load, though its position (0) already is its maximum extent. It is reported
@@ -290,18 +280,11 @@ export function VideoGrid({
   // scroll comes to rest, with an extent that can differ by a rounding pixel, and one arrival
   // at the end would otherwise log and load twice.
   const lastOffset = useRef<number | null>(null);
-  // Within a screen of the end the viewport reaches past the last row into the footer, and there
-  // the list counts only one row as in view and adds the others one per batch: a fling landing
-  // on rows not mounted yet would see them come one by one. There a batch holds two rows: a
-  // screen of them made each batch a long task at 4 x CPU, which fast scrolls to the end met at
-  // every landing.
-  const [nearEnd, setNearEnd] = useState(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y === lastOffset.current) return;
     lastOffset.current = contentOffset.y;
     const maxExtent = contentSize.height - layoutMeasurement.height;
-    setNearEnd(contentOffset.y >= maxExtent - layoutMeasurement.height);
     onPosition(contentOffset.y, maxExtent, true);
   };
 
@@ -309,67 +292,43 @@ export function VideoGrid({
     () => [styles.row, { paddingHorizontal: insetHorizontal, gap: spacing }],
     [insetHorizontal, spacing],
   );
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => (
-      <GridRow row={item} style={rowStyle} cellWidth={cellWidth} cellHeight={cellHeight} />
+  const renderRow = useCallback(
+    (row: Row) => (
+      <GridRow row={row} style={rowStyle} cellWidth={cellWidth} cellHeight={cellHeight} />
     ),
     [rowStyle, cellWidth, cellHeight],
-  );
-  // A component of its own each render would mount every separator anew each time.
-  const Separator = useMemo(
-    () => (spacing > 0 ? () => <View style={{ height: spacing }} /> : null),
-    [spacing],
   );
 
   return (
     <View style={styles.list}>
-      <FlatList
+      <RowList
         ref={list}
         testID={testID}
-        style={styles.list}
-        data={rows}
-        keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        ListHeaderComponent={
+        rows={rows}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        rowHeight={cellHeight}
+        gap={spacing}
+        header={
           <View onLayout={onHeaderLayout}>
             {header}
             {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
           </View>
         }
-        ListFooterComponent={
+        headerHeight={headerHeight}
+        footer={
           <>
             {insetVertical > 0 ? <View style={{ height: insetVertical }} /> : null}
             {loadingMore ? <ProgressRow height={progressRowHeight} /> : null}
           </>
         }
+        windowScreens={windowSize}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        refreshControl={
-          onRefresh && Platform.OS !== 'web' ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          ) : undefined
-        }
-        // Screens of rows either side keep fast scrolling smooth without growing with the feed.
-        // Rows beyond the viewport are added one at a time, so no one update mounts enough cells
-        // to block a frame during a fast scroll (two rows at a time came out at about the 50 ms
-        // of a long task at 4 × CPU).
-        windowSize={windowSize}
-        // One row first: the first tiles wait for every row of the first render. The list adds
-        // the rest of the screen's rows just after, and their cards draw deferred (VideoCard).
-        initialNumToRender={1}
-        maxToRenderPerBatch={nearEnd ? 2 : 1}
-        // A batch every frame rather than every 50 ms: the rows a fling runs into are mounted
-        // while it runs, one row per frame, instead of one per three frames.
-        updateCellsBatchingPeriod={16}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+        refreshColor={theme.colors.primary}
       />
       <PullIndicator pull={pull} refreshing={refreshing} />
     </View>
