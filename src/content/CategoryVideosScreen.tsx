@@ -10,6 +10,7 @@ import { useScreenState } from '@/ui/useScreenState';
 import { AddressedCategory } from './addressedRecords';
 import { CategoryVideosScreenState } from './CategoryVideosScreenState';
 import { VideoGrid } from '@/feed/VideoGrid';
+import { VirtualizedRowList } from '@/platform/virtualizedRowList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CategoryVideosScreen'>;
 
@@ -31,6 +32,7 @@ function CategoryVideos({ navigation, category }: Props & { category: CategoryEn
     <PageFrame title={category.name} onBack={() => navigation.goBack()} loading={state.firstLoad}>
       {state.videos.length > 0 ? (
         <VideoGrid
+          rowList={VirtualizedRowList}
           testID="category-videos"
           videos={state.videos}
           loadingMore={state.loadingMore}

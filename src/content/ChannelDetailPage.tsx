@@ -20,6 +20,7 @@ import { readableOnWhite } from '@/ui/contrast';
 import { AddressedChannel } from './addressedRecords';
 import { ChannelDetailPageState } from './ChannelDetailPageState';
 import { VideoGrid } from '@/feed/VideoGrid';
+import { VirtualizedRowList } from '@/platform/virtualizedRowList';
 
 const PINK = '#E91E63';
 
@@ -166,6 +167,7 @@ function ChannelDetail({ navigation, route, channel: opened }: Props & { channel
   return (
     <PageFrame title="zentrova Channel">
       <VideoGrid
+        rowList={VirtualizedRowList}
         testID="channel-videos"
         videos={state.videos}
         loadingMore={false}

@@ -9,6 +9,7 @@ import { ForYouTabState, posterUrls } from './ForYouTabState';
 import { PosterCarousel } from './PosterCarousel';
 import { StripInView } from './PosterCarouselState';
 import { VideoGrid } from '@/feed/VideoGrid';
+import { VirtualizedRowList } from '@/platform/virtualizedRowList';
 
 /** The first home tab: the turning poster strip above the viewer's feed. */
 export function ForYouTab() {
@@ -41,6 +42,7 @@ export function ForYouTab() {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <VideoGrid
+        rowList={VirtualizedRowList}
         testID="for-you-feed"
         videos={state.videos}
         loadingMore={state.loadingMore}

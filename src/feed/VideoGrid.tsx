@@ -24,7 +24,8 @@ import {
 
 import { afterIdle } from '@/core/afterIdle';
 import { KEEP_AFTER_FIRST_TILES_MS, offlineApp } from '@/platform/offlineApp';
-import { RowList, type RowListHandle } from '@/platform/rowList';
+import { RowList as PlatformRowList, type RowListHandle } from '@/platform/rowList';
+import type { RowList } from '@/platform/rowList.types';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
 import { PullIndicator } from '@/ui/PullIndicator';
@@ -162,6 +163,11 @@ export interface VideoGridProps {
   onRefresh?: () => void;
   /** While set, the refresh indicator shows. */
   refreshing?: boolean;
+  /**
+   * What mounts the rows near the viewport; the platform's row list by default, on the web a
+   * light one that keeps the start-up script small.
+   */
+  rowList?: RowList;
   testID?: string;
 }
 
@@ -182,6 +188,7 @@ export function VideoGrid({
   spacing = 0,
   onRefresh,
   refreshing = false,
+  rowList: Rows = PlatformRowList,
   testID,
 }: VideoGridProps) {
   const theme = useTheme();
@@ -301,7 +308,7 @@ export function VideoGrid({
 
   return (
     <View style={styles.list}>
-      <RowList
+      <Rows
         ref={list}
         testID={testID}
         rows={rows}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { VideoGrid } from '@/feed/VideoGrid';
+import { VirtualizedRowList } from '@/platform/virtualizedRowList';
 import { CentredProgress } from '@/ui/CentredProgress';
 import { EmptyState } from '@/ui/EmptyState';
 import { homeTabs } from '@/ui/homeTabs';
@@ -30,6 +31,7 @@ export function SubescribedTab() {
         />
       ) : (
         <VideoGrid
+          rowList={VirtualizedRowList}
           testID="subscribed-feed"
           videos={state.videos}
           loadingMore={state.loadingMore}
