@@ -76,8 +76,20 @@ const PAGES: LoadingPage[] = [
     atStart: true,
     open: async () => undefined,
     ready: firstCard,
-    // A failed load step clears the indicators and keeps the (empty) list.
-    shows: (kind) => (kind === 'hang' ? progress : { locator: preLoginFeed }),
+    // A failed load step clears the indicators and keeps the (empty) list. Offline, the held
+    // answer usually arrives; on a loaded machine the network can go before the request has
+    // left, and the page then says it has no connection.
+    shows: (kind) =>
+      kind === 'hang'
+        ? progress
+        : kind === 'offline'
+          ? {
+              locator: (page) =>
+                preLoginFeed(page)
+                  .or(page.getByText('No internet connection', { exact: true }))
+                  .first(),
+            }
+          : { locator: preLoginFeed },
   },
   {
     name: 'For You',
