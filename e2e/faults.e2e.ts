@@ -62,6 +62,16 @@ const progress: Shows = { progress: true };
 // The whole tile: its button is a layer over it, so a click in the middle opens the video.
 const firstCard = (page: Page) => page.locator('[data-testid="video-card"]:visible').first();
 const preLoginFeed = (page: Page) => page.getByTestId('curated-feed');
+/** Whichever of these the page shows first. */
+const anyOf = (...shown: ((page: Page) => Locator)[]): Shows => ({
+  locator: (page) =>
+    shown
+      .map((locator) => locator(page))
+      .reduce((all, one) => all.or(one))
+      .first(),
+});
+const loading = (page: Page) => page.getByLabel('Loading', { exact: true });
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
 
 async function openVideo(page: Page): Promise<void> {
   await firstCard(page).waitFor({ timeout: LOAD_TIMEOUT });
@@ -83,12 +93,7 @@ const PAGES: LoadingPage[] = [
       kind === 'hang'
         ? progress
         : kind === 'offline'
-          ? {
-              locator: (page) =>
-                preLoginFeed(page)
-                  .or(page.getByText('No internet connection', { exact: true }))
-                  .first(),
-            }
+          ? anyOf(preLoginFeed, (page) => page.getByText('No internet connection', { exact: true }))
           : { locator: preLoginFeed },
   },
   {
@@ -181,13 +186,7 @@ const PAGES: LoadingPage[] = [
       kind === 'hang'
         ? progress
         : kind === 'offline'
-          ? {
-              locator: (page) =>
-                page
-                  .getByLabel('Loading', { exact: true })
-                  .or(page.getByRole('button', { name: 'Retry', exact: true }))
-                  .first(),
-            }
+          ? anyOf(loading, retryButton)
           : { retry: true },
   },
   {
@@ -207,13 +206,10 @@ const PAGES: LoadingPage[] = [
     shows: (kind) =>
       kind === '500' || kind === 'hang'
         ? { retry: true }
-        : {
-            locator: (page) =>
-              page
-                .getByRole('heading', { name: 'Privacy Policy', exact: true })
-                .or(page.getByRole('button', { name: 'Retry', exact: true }))
-                .first(),
-          },
+        : anyOf(
+            (page) => page.getByRole('heading', { name: 'Privacy Policy', exact: true }),
+            retryButton,
+          ),
   },
   {
     name: 'profile (user at start-up)',
@@ -230,15 +226,7 @@ const PAGES: LoadingPage[] = [
     // feed itself may still be on its progress indicator, as its loads catch nothing; or the held
     // answer arrived first and the signed-in shell's code could not be fetched: "Retry".
     shows: (kind) =>
-      kind === 'offline'
-        ? {
-            locator: (page) =>
-              preLoginFeed(page)
-                .or(page.getByLabel('Loading', { exact: true }))
-                .or(page.getByRole('button', { name: 'Retry', exact: true }))
-                .first(),
-          }
-        : { locator: preLoginFeed },
+      kind === 'offline' ? anyOf(preLoginFeed, loading, retryButton) : { locator: preLoginFeed },
   },
 ];
 
@@ -294,13 +282,11 @@ async function expectStoreKept(page: Page, signedIn: boolean): Promise<void> {
 
 async function waitForShows(page: Page, shows: Shows): Promise<void> {
   if ('progress' in shows) {
-    await page.getByLabel('Loading', { exact: true }).first().waitFor({ timeout: LOAD_TIMEOUT });
+    await loading(page).first().waitFor({ timeout: LOAD_TIMEOUT });
   } else if ('text' in shows) {
     await page.getByText(shows.text).first().waitFor({ timeout: LOAD_TIMEOUT });
   } else if ('retry' in shows) {
-    await page
-      .getByRole('button', { name: 'Retry', exact: true })
-      .waitFor({ timeout: LOAD_TIMEOUT });
+    await retryButton(page).waitFor({ timeout: LOAD_TIMEOUT });
   } else {
     await shows.locator(page).waitFor({ timeout: LOAD_TIMEOUT });
   }

@@ -291,8 +291,7 @@ export function VideoGrid({
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y === lastOffset.current) return;
     lastOffset.current = contentOffset.y;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    onPosition(contentOffset.y, maxExtent, true);
+    onPosition(contentOffset.y, contentSize.height - layoutMeasurement.height, true);
   };
 
   const rowStyle = useMemo(

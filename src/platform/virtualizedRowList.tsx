@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -80,8 +81,9 @@ export const VirtualizedRowList = (<T,>({
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
+      // The web has no native refresh control; its grids follow a pull themselves.
       refreshControl={
-        onRefresh ? (
+        onRefresh && Platform.OS !== 'web' ? (
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}

@@ -1,9 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 
-import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { navigationTheme } from '@/ui/navigationTheme';
 import { installNavigatorHook } from '@/ui/pageNavigation';
@@ -11,13 +8,14 @@ import { rootNavigation as navigationRef } from '@/ui/rootNavigation';
 import { useTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { LaunchPageContext } from './FirstCuratedFeedPage';
 import type { LaunchPageHandover } from './launchPage';
 import { linking } from './linking';
 import { loadNavPage } from './loadNavPage';
 import { routeAddresses } from './routeAddresses';
 import { routeNames, routeRegistry, type PageEntry } from './routeRegistry';
 import { withAccessCheck } from './accessCheck';
-import type { RootNavigation, RootStackParamList, RouteName } from '@/ui/routes';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 export { launchState } from './linking';
 
@@ -25,38 +23,10 @@ installNavigatorHook(useNavigation);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const LaunchPage = createContext<LaunchPageHandover | null>(null);
-
-type FeedProps = NativeStackScreenProps<RootStackParamList, 'CuratedFeedPage'>;
-
-/** The feed drawn at launch, now this route's: shown in the route's place, as its page. */
-function AdoptedFeed({ navigation, handover }: FeedProps & { handover: LaunchPageHandover }) {
-  useLayoutEffect(() => {
-    // The root stack's navigation, typed for this route.
-    handover.adopt(navigation as unknown as RootNavigation);
-    return () => handover.release();
-    // The route's navigation object stays the same for the route's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const attach = useCallback((node: unknown) => handover.attach(node), [handover]);
-  return <View style={styles.page} ref={attach} />;
-}
-
-/** The pre-login feed: the one drawn at launch if there is one to take over, else its own. */
-function FirstCuratedFeedPage(props: FeedProps) {
-  const handover = useContext(LaunchPage);
-  const [adopted] = useState(() => handover?.claim() ?? false);
-  if (adopted && handover !== null) return <AdoptedFeed {...props} handover={handover} />;
-  return <CuratedFeedPage />;
-}
-
 // Each page checks at opening that the viewer may see it: the browser's back and forward can
 // bring back a page of a viewer who has signed out since.
 function checkedPage<K extends RouteName>(name: K): PageEntry<K>['component'] {
-  const entry: PageEntry<K> =
-    name === 'CuratedFeedPage'
-      ? ({ component: FirstCuratedFeedPage } as unknown as PageEntry<K>)
-      : routeRegistry[name];
+  const entry: PageEntry<K> = routeRegistry[name];
   return withAccessCheck(entry.component, routeAddresses[name]?.access ?? 'anyone');
 }
 
@@ -102,7 +72,7 @@ export function AppNavigator({ initialState = launch, launchPage = null }: Props
   // After a page failed to render, a fresh navigation stack starts again at launch routing.
   const [generation, setGeneration] = useState(0);
   return (
-    <LaunchPage.Provider value={launchPage}>
+    <LaunchPageContext.Provider value={launchPage}>
       <NavigationContainer
         key={generation}
         ref={navigationRef}
@@ -121,10 +91,6 @@ export function AppNavigator({ initialState = launch, launchPage = null }: Props
           </Stack.Navigator>
         </AppErrorBoundary>
       </NavigationContainer>
-    </LaunchPage.Provider>
+    </LaunchPageContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -40,7 +40,12 @@ const LOAD_FAILED = 'This page could not be loaded. Check your connection and tr
 const NAVIGATOR_AFTER_MS = 5000;
 const NAVIGATOR_IDLE_TIMEOUT_MS = 5000;
 
-/** Whether the address the app was opened at is the pre-login feed's own for a visitor. */
+/**
+ * Whether the address the app was opened at is the pre-login feed's own for a visitor: the root
+ * or a feed link (`routeAddresses`' `curated/:feed`), matched by hand to keep the route table out
+ * of the start-up script. Any other address takes the navigator's own parsing: slower to the
+ * first page, never wrong.
+ */
 function feedAddress(): boolean {
   const path = typeof location === 'undefined' ? null : location.pathname;
   return path === '/' || (path !== null && /^\/curated\/[^/]+\/?$/.test(path));

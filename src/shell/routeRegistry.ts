@@ -19,7 +19,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 import { pageRequests } from '@/content/pageRequests';
 import { sharedChunks } from '@/platform/sharedChunks';
 import { pagePrefetch } from '@/ui/pagePrefetch';
@@ -27,6 +26,7 @@ import { pagePrefetch } from '@/ui/pagePrefetch';
 import { lazyPage } from './lazyPage';
 import { loadNavPage } from './loadNavPage';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
+import { FirstCuratedFeedPage } from './FirstCuratedFeedPage';
 import { SplashScreen } from './SplashScreen';
 
 type PageComponent<K extends RouteName> = ComponentType<
@@ -76,7 +76,7 @@ type OnDemandRoute = keyof typeof onDemandPages;
 // Keyed by every other route name: a route in neither table, or in both, does not compile.
 const launchPages: { readonly [K in Exclude<RouteName, OnDemandRoute>]: PageEntry<K> } = {
   SplashScreen: { component: SplashScreen },
-  CuratedFeedPage: { component: CuratedFeedPage },
+  CuratedFeedPage: { component: FirstCuratedFeedPage },
 };
 
 function onDemandEntry<K extends OnDemandRoute>(name: K): OnDemandEntry<K> {
