@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
@@ -9,6 +9,7 @@ import { deepLinkSource } from '@/platform/deepLink';
 import { launchCover } from '@/platform/launchCover';
 import { KEEP_AFTER_START_MS, offlineApp } from '@/platform/offlineApp';
 import { pushMessaging } from '@/platform/pushMessaging';
+import { startEarlyFeed } from '@/shell/earlyFeed';
 import { MyApp } from '@/shell/MyApp';
 import { GlobalState } from '@/state/GlobalState';
 import { BoxStore } from '@/storage/BoxStore';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   // may have it open too; one of them writes the file.
   await openCacheBox(openBoxFile, BoxStore.instance, boxLock);
   await getInitialLinkUri();
+  startEarlyFeed();
   await pushMessaging.initializeApp();
   // On Android this waits for the viewer's answer to the permission prompt, so the prompt comes
   // before the first screen; the web asks without waiting, as a browser's prompt may stay open.
@@ -53,7 +55,11 @@ async function main(): Promise<void> {
   offlineApp.keepAfter(KEEP_AFTER_START_MS);
 }
 
-let started: Promise<void> | null = null;
+// In a browser the bundle runs only for a page, so the start-up steps need not wait for the root's
+// first render; on Android the bundle may run for a push message alone, without a screen.
+let started: Promise<void> | null = Platform.OS === 'web' ? main() : null;
+// The root reports a failure once it is up; until then it is not an unhandled one.
+started?.catch(() => undefined);
 
 /**
  * The registered root. The toolkit needs a component at once, so this shows a blank page of

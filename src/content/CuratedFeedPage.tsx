@@ -5,9 +5,14 @@ import { useScreenState } from '@/ui/useScreenState';
 import { CuratedFeedPageState } from './CuratedFeedPageState';
 import { VideoGrid } from '@/feed/VideoGrid';
 
-/** What a viewer who is not signed in browses: a curated feed, then the general list. */
-export function CuratedFeedPage() {
-  const state = useScreenState(() => new CuratedFeedPageState());
+/**
+ * What a viewer who is not signed in browses: a curated feed, then the general list. `started`
+ * is a state launch began ahead of the page, taken while it lives.
+ */
+export function CuratedFeedPage({ started }: { started?: CuratedFeedPageState }) {
+  const state = useScreenState(() =>
+    started?.mounted === true ? started : new CuratedFeedPageState(),
+  );
 
   return (
     <PageFrame title="zentrova" onBack={null} loading={state.loading}>

@@ -27,14 +27,16 @@ function newPage(link: string | null, deps: Partial<CuratedFeedPageDeps> = {}) {
   const log = recordingLog();
   const logScrollToEnd = jest.fn();
   const prefetchPages = jest.fn();
+  const preloadPosters = jest.fn();
   const state = new CuratedFeedPageState({
     deepLink: () => (link === null ? null : new URL(link)),
     logScrollToEnd,
     prefetchPages,
+    preloadPosters,
     log,
     ...deps,
   });
-  return { state, log, logScrollToEnd, prefetchPages };
+  return { state, log, logScrollToEnd, prefetchPages, preloadPosters };
 }
 
 const ids = (state: CuratedFeedPageState) => state.videos.map((v) => v.videoId);
@@ -52,12 +54,19 @@ describe('CuratedFeedPageState', () => {
   });
 
   it('feed 7 (45 ids) comes as 20, 20 and 5, then general pages 0 to 2, then nothing', async () => {
-    const { state, log, prefetchPages } = newPage('https://zentrova.example/curated/7');
+    const { state, log, prefetchPages, preloadPosters } = newPage(
+      'https://zentrova.example/curated/7',
+    );
     await state.startOnce();
-    // The other pages' code is fetched once the first tiles are there, and only then.
+    // The other pages' code is fetched once the first tiles are there, and only then; the first
+    // row's posters are asked for ahead of the grid, once.
     expect(prefetchPages).toHaveBeenCalledTimes(1);
+    expect(preloadPosters.mock.calls).toEqual([
+      [state.videos.slice(0, 2).map((v) => v.thumbnailUrl)],
+    ]);
     for (let step = 0; step < 5; step++) await state.loadData();
     expect(prefetchPages).toHaveBeenCalledTimes(1);
+    expect(preloadPosters).toHaveBeenCalledTimes(1);
 
     expect(state.videos).toHaveLength(105);
     expect(ids(state).slice(0, 45)).toEqual(await feedIds(7));

@@ -11,11 +11,20 @@ import {
   type CuratedGridDeps,
 } from '@/feed/curatedGrid';
 import { PagedGridState } from '@/feed/PagedGridState';
+import { preloadPosters } from '@/feed/posters';
+
+/**
+ * The first row's tiles. The whole first screen's at once made the first poster arrive later on
+ * a loaded machine.
+ */
+const POSTERS_AHEAD = 2;
 
 export interface CuratedFeedPageDeps extends CuratedGridDeps {
   logScrollToEnd: () => void;
   /** Lets the code of the pages a viewer opens from here download in the background. */
   prefetchPages: () => void;
+  /** Fetches the first tiles' posters while the grid is still to draw them. */
+  preloadPosters: (uris: readonly string[]) => void;
   log: Log;
 }
 
@@ -24,6 +33,7 @@ function sharedDeps(): CuratedFeedPageDeps {
     ...curatedGridDeps(),
     logScrollToEnd: () => MetaLogger.instance.logEvent('PRE_LOGIN_FEED_SCROLL'),
     prefetchPages: () => sharedChunks.prefetch(),
+    preloadPosters,
     log: createLog('CuratedFeedPage'),
   };
 }
@@ -117,6 +127,10 @@ export class CuratedFeedPageState extends PagedGridState {
     }
     if (!this.mounted) return;
     const first = this.loading;
+    // Asked for before the grid draws: its first render then finds them on their way or in.
+    if (first) {
+      this.deps.preloadPosters(this.videos.slice(0, POSTERS_AHEAD).map((v) => v.thumbnailUrl));
+    }
     this.loading = false;
     this.feed.loadingMore = false;
     this.rebuild();

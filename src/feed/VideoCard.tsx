@@ -17,6 +17,8 @@ import { readableOnWhite } from '@/ui/contrast';
 import { priceForChannel } from '@/state/price';
 import { formatDecimal } from '@/ui/formatDecimal';
 
+import { posterFailed, posterLoaded, posterShown } from './posters';
+
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 const RED = '#F44336';
@@ -45,18 +47,13 @@ function _prefetchDetailPage(video: VideoEntity): void {
 // Also the video page's thumbnail: the same loading, progress and broken-image behaviour.
 type PosterState = { phase: 'loading'; fraction: number | null } | { phase: 'shown' | 'failed' };
 
-// Posters drawn once in this session. A virtualised grid remounts a cell each time it scrolls
-// back into view; the image is in the image cache by then, so it is drawn at once, with no
-// progress and no fade, instead of flashing its loading state.
-const shownPosters = new Set<string>();
-
 /**
  * A video's poster with its loading and broken-image states, cropped to cover its box: centred,
  * or kept to its top (`alignTop`).
  */
 export function Poster({ uri, alignTop = false }: { uri: string; alignTop?: boolean }) {
   const theme = useTheme();
-  const [seen] = useState(() => shownPosters.has(uri));
+  const [seen] = useState(() => posterShown(uri));
   const [state, setState] = useState<PosterState>(
     seen ? { phase: 'shown' } : { phase: 'loading', fraction: null },
   );
@@ -77,11 +74,11 @@ export function Poster({ uri, alignTop = false }: { uri: string; alignTop?: bool
           alignTop={alignTop}
           onProgress={onProgress}
           onLoad={() => {
-            shownPosters.add(uri);
+            posterLoaded(uri);
             setState({ phase: 'shown' });
           }}
           onError={() => {
-            shownPosters.delete(uri);
+            posterFailed(uri);
             setState({ phase: 'failed' });
           }}
           testID="poster"
@@ -125,7 +122,7 @@ function RatingBadge() {
  * interrupt, so filling rows is no long task; a tile whose poster was drawn before draws at once.
  */
 function VideoCardView(props: VideoCardProps) {
-  const full = useDeferredValue(true, shownPosters.has(props.video.thumbnailUrl));
+  const full = useDeferredValue(true, posterShown(props.video.thumbnailUrl));
   if (full) return <VideoCardContent {...props} />;
   return (
     <View style={styles.card}>

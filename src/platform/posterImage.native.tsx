@@ -1,7 +1,11 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { PosterImage as PosterImageType, PosterImageProps } from './posterImage.types';
+import type {
+  PosterImage as PosterImageType,
+  PosterImageProps,
+  PreloadPoster,
+} from './posterImage.types';
 
 export type { PosterImageProps } from './posterImage.types';
 
@@ -28,3 +32,6 @@ export const PosterImage = (({
     testID={testID}
   />
 )) satisfies PosterImageType;
+
+// Into memory as well as onto disk, as the image that draws it looks in memory first.
+export const preloadPoster: PreloadPoster = (uri) => Image.prefetch(uri, 'memory-disk');

@@ -16,3 +16,9 @@ export interface PosterImageProps {
  * accessible name of its own: the control around it is named by the title.
  */
 export type PosterImage = (props: PosterImageProps) => ReactElement;
+
+/**
+ * Fetches a poster into the image cache ahead of the image that draws it; true once it is in,
+ * false when it could not be fetched.
+ */
+export type PreloadPoster = (uri: string) => Promise<boolean>;

@@ -1,4 +1,8 @@
-import type { PosterImage as PosterImageType, PosterImageProps } from './posterImage.types';
+import type {
+  PosterImage as PosterImageType,
+  PosterImageProps,
+  PreloadPoster,
+} from './posterImage.types';
 
 export type { PosterImageProps } from './posterImage.types';
 
@@ -29,3 +33,25 @@ export const PosterImage = (({
     data-testid={testID}
   />
 )) satisfies PosterImageType;
+
+// Held until they settle: an image nothing refers to may be collected before its load ends.
+const preloading = new Set<HTMLImageElement>();
+
+// A loaded image is in the document's image cache: an element of the same address that mounts
+// later is complete at once.
+export const preloadPoster: PreloadPoster = (uri) =>
+  new Promise((resolve) => {
+    const image = new Image();
+    preloading.add(image);
+    image.fetchPriority = 'high';
+    image.decoding = 'async';
+    image.onload = () => {
+      preloading.delete(image);
+      resolve(image.naturalWidth > 0);
+    };
+    image.onerror = () => {
+      preloading.delete(image);
+      resolve(false);
+    };
+    image.src = uri;
+  });

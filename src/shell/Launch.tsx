@@ -5,6 +5,7 @@ import { CuratedFeedPage } from '@/content/CuratedFeedPage';
 import { afterIdle } from '@/core/afterIdle';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
+import { launchCover } from '@/platform/launchCover';
 import { createPageHost } from '@/platform/pageHost';
 import { sharedChunks } from '@/platform/sharedChunks';
 import { LoadFailed } from '@/ui/LoadFailed';
@@ -16,6 +17,7 @@ import { useTheme } from '@/ui/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import type * as AppNavigatorModule from './AppNavigator';
+import { earlyFeedStarted, feedAddress, takeEarlyFeed } from './earlyFeed';
 import { LaunchFeed } from './LaunchFeed';
 import { LaunchSplash } from './LaunchSplash';
 import { loadNavPage } from './loadNavPage';
@@ -40,17 +42,6 @@ const LOAD_FAILED = 'This page could not be loaded. Check your connection and tr
 const NAVIGATOR_AFTER_MS = 5000;
 const NAVIGATOR_IDLE_TIMEOUT_MS = 5000;
 
-/**
- * Whether the address the app was opened at is the pre-login feed's own for a visitor: the root
- * or a feed link (`routeAddresses`' `curated/:feed`), matched by hand to keep the route table out
- * of the start-up script. Any other address takes the navigator's own parsing: slower to the
- * first page, never wrong.
- */
-function feedAddress(): boolean {
-  const path = typeof location === 'undefined' ? null : location.pathname;
-  return path === '/' || (path !== null && /^\/curated\/[^/]+\/?$/.test(path));
-}
-
 interface Opened {
   module: NavigatorModule;
   initialState: LaunchStack | undefined;
@@ -60,12 +51,17 @@ interface Opened {
  * Launch: the launch screen's routing, then the navigation stack with the page it chose. A
  * visitor's pre-login feed at its own address is drawn at once in the browser, with no wait for
  * the navigator's code; the navigator follows when a tap needs it (or the page has long been
- * idle), and its first page takes the feed over as it is.
+ * idle), and its first page takes the feed over as it is. When start-up found no user stored and
+ * started the feed already (`startEarlyFeed`), the feed is drawn without the launch screen.
  */
 export function Launch() {
   const theme = useTheme();
   const [opened, setOpened] = useState<Opened | null>(null);
-  const [feedShown, setFeedShown] = useState(false);
+  // A visitor's feed started ahead (in the browser only): launch routing could only choose it, so
+  // it draws at once, with no launch screen first. Otherwise the launch screen routes, and the
+  // feed, when chosen, takes the early state if there is one by then.
+  const [early] = useState(() => (earlyFeedStarted() ? takeEarlyFeed() : undefined));
+  const [feedShown, setFeedShown] = useState(early !== undefined);
   const [failed, setFailed] = useState(false);
 
   // Opens the navigator with the stack `stackOf` gives once its code is in; the first call acts.
@@ -101,8 +97,16 @@ export function Launch() {
     const launchFeed: LaunchFeed = new LaunchFeed(host, requestNavigator, () =>
       setFeedShown(false),
     );
+    if (early !== undefined) launchFeed.show();
     return launchFeed;
   });
+
+  const [feedState, setFeedState] = useState(early);
+  // The page's own launch logo goes once the first page is up (the launch screen, when drawn,
+  // has hidden it already).
+  useEffect(() => {
+    if (feedShown) launchCover.hide();
+  }, [feedShown]);
 
   useEffect(() => {
     if (!feedShown || feed === null) return;
@@ -116,11 +120,14 @@ export function Launch() {
   }, [feedShown, feed]);
 
   const onRoute = (route: PlainRouteName) => {
+    const started = takeEarlyFeed();
     if (route === 'CuratedFeedPage' && feed !== null && feedAddress()) {
+      setFeedState(started);
       feed.show();
       setFeedShown(true);
       return;
     }
+    started?.dispose();
     const viewer = route === 'NavPage';
     void open(
       (m) => m.launchState(viewer) as LaunchStack,
@@ -141,7 +148,7 @@ export function Launch() {
           <feed.host.Portal>
             <LaunchNavigationProvider value={feed.proxy}>
               <AppErrorBoundary onReset={restartFeed}>
-                <CuratedFeedPage />
+                <CuratedFeedPage started={feedState} />
               </AppErrorBoundary>
             </LaunchNavigationProvider>
           </feed.host.Portal>
@@ -150,7 +157,7 @@ export function Launch() {
       {Navigator !== undefined && opened !== null ? (
         <Navigator initialState={opened.initialState} launchPage={feed} />
       ) : null}
-      {Navigator === undefined && !feedShown ? (
+      {Navigator === undefined && !(feedShown && feed !== null) ? (
         failed ? (
           <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
             {/* Launch routing runs again, and with it the fetch. */}
