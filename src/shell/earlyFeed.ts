@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { CuratedFeedPageState } from '@/content/CuratedFeedPageState';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
+import { installReferrerSource } from '@/platform/installReferrer';
+import type { InstallReferrerSource } from '@/platform/installReferrer.types';
 import { GlobalState } from '@/state/GlobalState';
 
 const log = createLog('earlyFeed');
@@ -27,18 +29,22 @@ let early: Early | null = null;
 
 /**
  * Starts the pre-login feed's state ahead of launch routing when the app opened at the feed's
- * own address in the browser (`atFeed`) and no user is stored: its requests go out while the
- * first screens are still being drawn. Needs the response cache open and the launch link saved.
- * The feed launch draws takes it (`takeEarlyFeed`).
+ * own address in the browser (`atFeed`), no user is stored and no install referrer came with
+ * the visit (launch routing turns a featured one into the feed's link): its requests go out
+ * while the first screens are still being drawn. Needs the response cache open and the launch
+ * link saved. The feed launch draws takes it (`takeEarlyFeed`).
  */
-export function startEarlyFeed(atFeed = Platform.OS === 'web' && feedAddress()): void {
+export function startEarlyFeed(
+  atFeed = Platform.OS === 'web' && feedAddress(),
+  referrer: InstallReferrerSource = installReferrerSource,
+): void {
   if (!atFeed || early !== null) return;
   const started: Early = { state: undefined, taken: false };
   early = started;
-  GlobalState.instance.hasStoredUser().then(
-    (stored) => {
+  Promise.all([GlobalState.instance.hasStoredUser(), referrer.getInstallReferrer()]).then(
+    ([stored, details]) => {
       // Too late once launch has drawn the feed without it.
-      if (stored || started.taken) return;
+      if (stored || details !== null || started.taken) return;
       const state = new CuratedFeedPageState();
       started.state = state;
       state.startOnce().catch((e: unknown) => {
