@@ -27,7 +27,7 @@ function newPage(link: string | null, deps: Partial<CuratedFeedPageDeps> = {}) {
   const log = recordingLog();
   const logScrollToEnd = jest.fn();
   const prefetchPages = jest.fn();
-  const preloadPosters = jest.fn();
+  const preloadPosters = jest.fn(async (_uris: readonly string[]) => undefined);
   const state = new CuratedFeedPageState({
     deepLink: () => (link === null ? null : new URL(link)),
     logScrollToEnd,
@@ -75,6 +75,32 @@ describe('CuratedFeedPageState', () => {
     await state.loadData();
     expect(state.videos).toHaveLength(105);
     expect(log.warnings).toEqual(['Exception: Pre-login feed limited to 3 pages']);
+  });
+
+  it("the first tiles wait for the first row's posters fetched ahead, at most a moment", async () => {
+    let release = () => undefined as void;
+    let asked = () => undefined as void;
+    const preloading = new Promise<void>((resolve) => (asked = resolve));
+    const { state } = newPage(null, {
+      preloadPosters: () => {
+        asked();
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    const started = state.startOnce();
+    await preloading;
+    expect(state.loading).toBe(true);
+    release();
+    await started;
+    expect(state.loading).toBe(false);
+
+    // Posters that never come: the tiles draw anyway, loading their own.
+    const { state: unanswered } = newPage(null, {
+      preloadPosters: () => new Promise<void>(() => undefined),
+    });
+    await unanswered.startOnce();
+    expect(unanswered.loading).toBe(false);
+    expect(unanswered.videos).toHaveLength(20);
   });
 
   const starts = [

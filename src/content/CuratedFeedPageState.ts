@@ -18,13 +18,18 @@ import { preloadPosters } from '@/feed/posters';
  * a loaded machine.
  */
 const POSTERS_AHEAD = 2;
+/**
+ * How long the first tiles wait for those posters, so that they draw with them rather than with
+ * a progress indicator each that goes a moment later. Past it they draw and load as any tile.
+ */
+const POSTER_WAIT_MS = 100;
 
 export interface CuratedFeedPageDeps extends CuratedGridDeps {
   logScrollToEnd: () => void;
   /** Lets the code of the pages a viewer opens from here download in the background. */
   prefetchPages: () => void;
-  /** Fetches the first tiles' posters while the grid is still to draw them. */
-  preloadPosters: (uris: readonly string[]) => void;
+  /** Fetches posters ahead of their tiles; settles once every one is in or has failed. */
+  preloadPosters: (uris: readonly string[]) => Promise<void>;
   log: Log;
 }
 
@@ -127,15 +132,30 @@ export class CuratedFeedPageState extends PagedGridState {
     }
     if (!this.mounted) return;
     const first = this.loading;
-    // Asked for before the grid draws: its first render then finds them on their way or in.
-    if (first) {
-      this.deps.preloadPosters(this.videos.slice(0, POSTERS_AHEAD).map((v) => v.thumbnailUrl));
+    if (first && this.videos.length > 0) {
+      await this.firstPosters();
+      if (!this.mounted) return;
     }
     this.loading = false;
     this.feed.loadingMore = false;
     this.rebuild();
     // Not before: the first tiles' posters need the connection more.
     if (first) this.deps.prefetchPages();
+  }
+
+  /** The first row's posters, fetched before the grid draws, waited for at most a moment. */
+  private firstPosters(): Promise<void> {
+    const posters = this.deps.preloadPosters(
+      this.videos.slice(0, POSTERS_AHEAD).map((v) => v.thumbnailUrl),
+    );
+    if (this.timers.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const limit = this.timers.after(POSTER_WAIT_MS, resolve);
+      void posters.then(() => {
+        limit.cancel();
+        resolve();
+      });
+    });
   }
 
   protected override reachedEndByViewer(): void {

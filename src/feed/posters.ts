@@ -18,20 +18,24 @@ export function posterFailed(uri: string): void {
 /**
  * Fetches posters before their tiles draw them, each counted as drawn once it is in: a tile
  * mounted after that draws its poster at once. One that fails, or an image cache that cannot
- * fetch ahead, leaves the poster to its tile.
+ * fetch ahead, leaves the poster to its tile. Settles once every one is in or has failed.
  */
-export function preloadPosters(uris: readonly string[]): void {
+export function preloadPosters(uris: readonly string[]): Promise<void> {
+  const settled: Promise<void>[] = [];
   for (const uri of uris) {
     if (shown.has(uri)) continue;
     try {
-      preloadPoster(uri).then(
-        (loaded) => {
-          if (loaded) shown.add(uri);
-        },
-        () => undefined,
+      settled.push(
+        preloadPoster(uri).then(
+          (loaded) => {
+            if (loaded) shown.add(uri);
+          },
+          () => undefined,
+        ),
       );
     } catch {
       // Only a head start: the tile loads its poster itself.
     }
   }
+  return Promise.all(settled).then(() => undefined);
 }
