@@ -43,12 +43,10 @@ async function getInitialLinkUri(): Promise<void> {
 /** The start-up steps, in order; the root is shown once they are done. */
 async function main(): Promise<void> {
   // The response cache must be open before any back-end client exists. On the web, other tabs
-  // may have it open too; one of them writes the file. The launch link is saved meanwhile, and
-  // a visitor's pre-login feed starts ahead (its first request before the cache is open).
-  const cacheOpen = openCacheBox(openBoxFile, BoxStore.instance, boxLock);
+  // may have it open too; one of them writes the file.
+  await openCacheBox(openBoxFile, BoxStore.instance, boxLock);
   await getInitialLinkUri();
-  startEarlyFeed(cacheOpen);
-  await cacheOpen;
+  startEarlyFeed();
   await pushMessaging.initializeApp();
   // On Android this waits for the viewer's answer to the permission prompt, so the prompt comes
   // before the first screen; the web asks without waiting, as a browser's prompt may stay open.

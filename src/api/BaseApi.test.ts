@@ -1,4 +1,4 @@
-import { BaseApi, cacheKey, sendGetAhead } from '@/api/BaseApi';
+import { BaseApi, cacheKey } from '@/api/BaseApi';
 import { AppException, errorText, NetworkError, UnsupportedOperationError } from '@/core/errors';
 import { JsonDouble } from '@/core/json';
 import { setLogSink } from '@/log';
@@ -335,30 +335,6 @@ describe('request', () => {
 
 describe('cache', () => {
   const json = (body: string) => ({ headers: { 'Content-Type': 'application/json' }, body });
-
-  it('a GET sent ahead is taken once by the same GET, and one that failed is sent again', async () => {
-    let answers = 0;
-    server.route('GET', '/cvc/api/videos', () => json(`"answer ${++answers}"`));
-    sendGetAhead(`${server.origin}/cvc/api/videos`);
-    await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
-      'answer 1',
-    );
-    await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
-      'answer 2',
-    );
-    expect(server.requests).toHaveLength(2);
-
-    let dropped = false;
-    server.route('GET', '/cvc/api/videos', () => {
-      if (dropped) return json('"after the drop"');
-      dropped = true;
-      return { destroy: true };
-    });
-    sendGetAhead(`${server.origin}/cvc/api/videos`);
-    await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
-      'after the drop',
-    );
-  });
 
   it('answers a fresh GET from the box without sending', async () => {
     server.route('GET', '/cvc/api/videos', json('[]'));

@@ -3,12 +3,7 @@ import { decodeJson } from '@/core/json';
 import type { JsonValue } from '@/core/json';
 import { createLog } from '@/log';
 import type { Log } from '@/log';
-import {
-  createFetchHttpClient,
-  currentHttpClient,
-  sendAhead,
-  takeSentAhead,
-} from '@/platform/http';
+import { createFetchHttpClient, currentHttpClient } from '@/platform/http';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import type { Box } from '@/storage/Box';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
@@ -20,12 +15,6 @@ const CACHE_LIFETIME_MICROS = 900_000_000;
 
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
-
-/** Every request's headers; a request with a body names its character set too. */
-const jsonHeaders = (): Record<string, string> => ({
-  'Content-Type': JSON_TYPE,
-  Accept: JSON_TYPE,
-});
 
 export interface BaseApiOptions {
   /** Default: the box "cache" that start-up opened, looked up when the client is created. */
@@ -98,7 +87,10 @@ export abstract class BaseApi {
     body?: string | null,
     { emptyIsSuccess = false }: { emptyIsSuccess?: boolean } = {},
   ): Promise<string> {
-    const headers = jsonHeaders();
+    const headers: Record<string, string> = {
+      'Content-Type': JSON_TYPE,
+      Accept: JSON_TYPE,
+    };
     let bytes: Uint8Array<ArrayBuffer> | undefined;
     switch (method.toUpperCase()) {
       case 'GET':
@@ -115,14 +107,14 @@ export abstract class BaseApi {
         throw new UnsupportedOperationError(`Unsupported HTTP method: ${method}`);
     }
 
-    const request = { url: uri.href, method: method.toUpperCase(), headers, body: bytes };
-    // A GET sent ahead at start-up that failed is sent again: it may have left too early.
-    const sent = request.method === 'GET' ? takeSentAhead(request.url) : undefined;
     let response: HttpResponse;
     try {
-      response = await (sent === undefined
-        ? this._httpClient.send(request)
-        : sent.catch(() => this._httpClient.send(request)));
+      response = await this._httpClient.send({
+        url: uri.href,
+        method: method.toUpperCase(),
+        headers,
+        body: bytes,
+      });
     } catch (e) {
       // The transport's words ("TypeError: Failed to fetch") mean nothing to a viewer.
       this._log.warning(`no answer from ${uri.href}: ${errorText(e)}`);
@@ -359,19 +351,6 @@ export function decodeResponseText(
         throw new AppException('Malformed utf-8 response body');
       }
   }
-}
-
-/**
- * Sends a GET of `address` now, as a client's `sendRequest` would, for the client's own GET of it
- * to take when it comes (within seconds): start-up's head start, before the response cache is
- * open. A GET the cache answers leaves it untaken.
- */
-export function sendGetAhead(address: string): void {
-  sendAhead(currentHttpClient() ?? createFetchHttpClient(), {
-    url: new URL(address).href,
-    method: 'GET',
-    headers: jsonHeaders(),
-  });
 }
 
 /** A client of one back-end service, under the API base URL taken when it is created. */

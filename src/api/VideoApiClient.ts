@@ -1,14 +1,10 @@
 import { ServiceApi } from '@/api/BaseApi';
-import { apiBaseUrl } from '@/config';
 import { sharedInstance } from '@/core/sharedInstance';
 import { decimal, decimalList } from '@/api/decimal';
 import { decodeList } from '@/records/decode';
 import { VideoEntity } from '@/records/VideoEntity';
 
 const PAGE_SIZE = 20;
-const PATH = '/cvc/api/videos';
-
-const pagePath = (page: number) => `/${decimal(page, 'page')}/${PAGE_SIZE}`;
 
 /** The content service's videos. */
 export class VideoApiClient extends ServiceApi {
@@ -18,18 +14,13 @@ export class VideoApiClient extends ServiceApi {
     return VideoApiClient._shared();
   }
 
-  /** The address `fetchVideosPaginated` reads. */
-  static pageAddress(page: number): string {
-    return apiBaseUrl() + PATH + pagePath(page);
-  }
-
   private constructor() {
-    super(PATH);
+    super('/cvc/api/videos');
   }
 
   /** One page of 20, pages from 0, in the server's order. */
   async fetchVideosPaginated(page: number): Promise<VideoEntity[]> {
-    const json = await this.sendRequest(pagePath(page), 'GET');
+    const json = await this.sendRequest(`/${decimal(page, 'page')}/${PAGE_SIZE}`, 'GET');
     return decodeList(json, VideoEntity.fromJson, 'VideoEntity');
   }
 

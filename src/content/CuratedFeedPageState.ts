@@ -1,5 +1,3 @@
-import { CuratedFeedApi } from '@/api/CuratedFeedApi';
-import { VideoApiClient } from '@/api/VideoApiClient';
 import { errorText, isNetworkError } from '@/core/errors';
 import { createLog, type Log } from '@/log';
 import type { CuratedFeed } from '@/records/CuratedFeed';
@@ -105,15 +103,6 @@ export class CuratedFeedPageState extends PagedGridState {
     this.rebuild();
     if (this.videos.length === 0 && this.curatedFeed === null) return this.initProcess();
     return this.loadData();
-  }
-
-  /**
-   * The address of the first request `start` makes, so that start-up can send it ahead of the
-   * response cache (`sendGetAhead`): the chosen curated feed, or page 0 of the general list.
-   */
-  async firstAddress(): Promise<string> {
-    const id = await this.useDeepLinkCuratedId();
-    return id === 0 ? VideoApiClient.pageAddress(0) : CuratedFeedApi.feedAddress(id);
   }
 
   async useDeepLinkCuratedId(): Promise<number> {

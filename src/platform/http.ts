@@ -68,28 +68,3 @@ export function installHttpClient(client: HttpClient): () => void {
 export function currentHttpClient(): HttpClient | undefined {
   return installed[installed.length - 1];
 }
-
-/** A GET sent ahead is given to the request layer's own GET of its address this long after. */
-const AHEAD_MS = 10_000;
-
-const ahead = new Map<string, { response: Promise<HttpResponse>; sentAt: number }>();
-
-/**
- * Sends `request` (a GET) through `client` now, before the part of the app that will ask for it
- * can: `takeSentAhead` gives its response to the first request of the same address within 10 s.
- */
-export function sendAhead(client: HttpClient, request: HttpRequest): void {
-  if (ahead.has(request.url)) return;
-  const response = client.send(request);
-  // Its taker hears of a failure; one nobody takes is no failure of anyone's.
-  response.catch(() => undefined);
-  ahead.set(request.url, { response, sentAt: Date.now() });
-}
-
-/** The response of the GET of `url` sent ahead, once, unless it was sent too long ago. */
-export function takeSentAhead(url: string): Promise<HttpResponse> | undefined {
-  const sent = ahead.get(url);
-  if (sent === undefined) return undefined;
-  ahead.delete(url);
-  return Date.now() - sent.sentAt <= AHEAD_MS ? sent.response : undefined;
-}

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { sendGetAhead } from '@/api/BaseApi';
 import { CuratedFeedPageState } from '@/content/CuratedFeedPageState';
 import { errorText } from '@/core/errors';
 import { createLog } from '@/log';
@@ -31,40 +30,29 @@ let early: Early | null = null;
 /**
  * Starts the pre-login feed's state ahead of launch routing when the app opened at the feed's
  * own address in the browser (`atFeed`), no user is stored and no install referrer came with
- * the visit (launch routing turns a featured one into the feed's link). Its first request goes at
- * once, the state itself once the response cache is open (`cacheOpen`), while the first screens
- * are still being drawn. Needs the launch link saved. The feed launch draws takes it
- * (`takeEarlyFeed`).
+ * the visit (launch routing turns a featured one into the feed's link): its requests go out
+ * while the first screens are still being drawn. Needs the response cache open and the launch
+ * link saved. The feed launch draws takes it (`takeEarlyFeed`).
  */
 export function startEarlyFeed(
-  cacheOpen: Promise<unknown>,
   atFeed = Platform.OS === 'web' && feedAddress(),
   referrer: InstallReferrerSource = installReferrerSource,
 ): void {
   if (!atFeed || early !== null) return;
   const started: Early = { state: undefined, taken: false };
   early = started;
-  const start = async () => {
-    const [stored, details] = await Promise.all([
-      GlobalState.instance.hasStoredUser(),
-      referrer.getInstallReferrer(),
-    ]);
-    if (stored || details !== null || started.taken) return;
-    // Its clients are taken when first used, after the cache has opened.
-    const state = new CuratedFeedPageState();
-    state.firstAddress().then(sendGetAhead, () => undefined);
-    await cacheOpen;
-    // Too late once launch has drawn the feed without it.
-    if (started.taken) {
-      state.dispose();
-      return;
-    }
-    started.state = state;
-    await state.startOnce();
-  };
-  start().catch((e: unknown) => {
-    log.warning(`The pre-login feed's early start failed: ${errorText(e)}`);
-  });
+  Promise.all([GlobalState.instance.hasStoredUser(), referrer.getInstallReferrer()]).then(
+    ([stored, details]) => {
+      // Too late once launch has drawn the feed without it.
+      if (stored || details !== null || started.taken) return;
+      const state = new CuratedFeedPageState();
+      started.state = state;
+      state.startOnce().catch((e: unknown) => {
+        log.warning(`The pre-login feed's early start failed: ${errorText(e)}`);
+      });
+    },
+    () => undefined,
+  );
 }
 
 /**
