@@ -24,7 +24,7 @@ import {
 
 import { afterIdle } from '@/core/afterIdle';
 import { KEEP_AFTER_FIRST_TILES_MS, offlineApp } from '@/platform/offlineApp';
-import { ONE_ROW_FIRST, RowList as PlatformRowList, type RowListHandle } from '@/platform/rowList';
+import { RowList as PlatformRowList, type RowListHandle } from '@/platform/rowList';
 import type { RowList } from '@/platform/rowList.types';
 import type { VideoEntity } from '@/records/VideoEntity';
 import { useTheme } from '@/ui/theme';
@@ -32,8 +32,6 @@ import { PullIndicator } from '@/ui/PullIndicator';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 import { VideoCard } from './VideoCard';
-
-const NO_VIDEOS: readonly VideoEntity[] = [];
 
 /** Screens of rows the list keeps mounted in all, the viewport's among them: at first. */
 const NEAR_WINDOW = 5;
@@ -193,12 +191,9 @@ export function VideoGrid({
 }: VideoGridProps) {
   const theme = useTheme();
   // New rows render in slices the browser can come in between: a page of cards mounted at once
-  // would be one long task. A new grid draws empty first, then its rows in the same way, unless
-  // its list mounts one row first anyway: the first tiles then wait for nothing else.
-  const deferredVideos = useDeferredValue(
-    latestVideos,
-    Rows === PlatformRowList && ONE_ROW_FIRST ? latestVideos : NO_VIDEOS,
-  );
+  // would be one long task. A new grid draws its rows at once: both row lists mount a single row
+  // in their first render, so the first tiles wait for nothing else.
+  const deferredVideos = useDeferredValue(latestVideos);
   // A page appended to rows already drawn is drawn at once: the list mounts its rows one at a
   // time anyway, and a deferred render would start over at every row the list mounts meanwhile,
   // leaving the tiles in view waiting (for seconds at 4 × CPU while the wide window fills).

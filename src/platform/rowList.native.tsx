@@ -2,6 +2,3 @@ export type { RowListHandle, RowListProps } from './rowList.types';
 
 // Android's grids are the toolkit's virtualised list, tuned for them.
 export { VirtualizedRowList as RowList } from './virtualizedRowList';
-
-/** The virtualised list's first render mounts a batch of rows. */
-export const ONE_ROW_FIRST = false;

@@ -215,9 +215,6 @@ export const RowList = (<T,>({
   );
 }) satisfies RowListType;
 
-/** `RowList`'s first render mounts one row only (see `firstRows`). */
-export const ONE_ROW_FIRST = true;
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { position: 'absolute', left: 0, right: 0 },
