@@ -51,6 +51,32 @@ test('a /curated/7 link shows feed 7 first, and the end of the list loads its ne
   expect(await eventNames()).toContain('PRE_LOGIN_FEED_SCROLL');
 });
 
+test("a first visit's feed request leaves from the page itself, once; a reload answers it from the cache", async () => {
+  const { page } = await journey.newPhone();
+  const gets: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/cvc/api/videos/0/20') gets.push(r.method());
+  });
+  const [first] = await journey.api<Video[]>('/cvc/api/videos/0/20');
+
+  await page.goto(journey.url);
+  await card(page, first.title).waitFor({ timeout: LOAD_TIMEOUT });
+  expect(gets).toEqual(['GET']);
+  // Before the page was parsed to its end, so before any of the app's scripts ran.
+  const sentBeforeScripts = await page.evaluate(() => {
+    const sent = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith('/cvc/api/videos/0/20'));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return sent !== undefined && sent.startTime < nav.domInteractive;
+  });
+  expect(sentBeforeScripts).toBe(true);
+
+  await page.reload();
+  await card(page, first.title).waitFor({ timeout: LOAD_TIMEOUT });
+  expect(gets).toEqual(['GET']);
+});
+
 test('a curated feed too short to scroll goes on to the general list by itself', async () => {
   // Feed 11 of the seed holds 5 ids: three rows, less than a phone screen.
   const [curated] = await curatedVideos(11, 0, 1);

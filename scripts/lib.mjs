@@ -17,8 +17,10 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { treeDifference, withLock } from './deps.mjs';
 import {
+  addHeadScript,
   addIconFont,
   deferSharedChunk,
+  inlineModule,
   ICON_FONT_FAMILY,
   markEagerCompile,
   runModulesAfterScript,
@@ -151,10 +153,9 @@ export async function ensureWebBuild({ force = false } = {}) {
   );
   if (code !== 0) fail('The web build failed; see the output above.');
   const index = join(root, 'dist', 'index.html');
-  const html = addIconFont(
-    deferSharedChunk(readFileSync(index, 'utf8')),
-    ICON_FONT_FAMILY,
-    copyIconFont(),
+  const html = addHeadScript(
+    addIconFont(deferSharedChunk(readFileSync(index, 'utf8')), ICON_FONT_FAMILY, copyIconFont()),
+    await feedAheadScript(),
   );
   writeFileSync(index, html);
   for (const src of startupScripts(html)) {
@@ -169,6 +170,27 @@ export async function ensureWebBuild({ force = false } = {}) {
   writeOfflineFiles(root, join(root, 'dist'), { name: 'Streamora', themeColour: '#FFFFFF' });
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));
+}
+
+/**
+ * The page's head start on a first visit (src/platform/feedAhead.ts), compiled for the page's
+ * head, with the build's API base URL (empty: the page's own origin).
+ */
+async function feedAheadScript() {
+  const { default: ts } = await import('typescript');
+  const source = readFileSync(join(root, 'src', 'platform', 'feedAhead.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: {
+      target: ts.ScriptTarget.ES2020,
+      module: ts.ModuleKind.ESNext,
+      removeComments: true,
+    },
+  });
+  const apiBase = JSON.stringify(process.env.EXPO_PUBLIC_API_BASE_URL ?? '').replace(
+    /</g,
+    '\\u003c',
+  );
+  return inlineModule(outputText, `sendFeedAhead(window, ${apiBase})`);
 }
 
 /** Copies the icon font into the build under a name that carries its content hash; gives its address. */

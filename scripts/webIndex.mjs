@@ -30,6 +30,33 @@ export function addIconFont(html, family, href) {
   return html.replace('</head>', `${tags}</head>`);
 }
 
+const CHARSET = /<meta charset="utf-8" \/>/i;
+
+/**
+ * Turns a compiled module that imports nothing (its types are gone) into an inline script that
+ * runs `call` once its declarations are made; none of them reaches the page's global scope.
+ */
+export function inlineModule(code, call) {
+  if (/^\s*import[\s{*'"]|\brequire\(/m.test(code)) {
+    throw new Error('An inline script must not import anything');
+  }
+  const body = code.replace(/^export \{\};?\n?/gm, '').replace(/^export /gm, '');
+  // `</script` would end the element early; a page script has no use for it, so refuse it.
+  if (/<\/script/i.test(body + call))
+    throw new Error('An inline script must not close its element');
+  return `(function () {\n${body}\n${call};\n})();`;
+}
+
+/**
+ * Puts an inline script first in the head, right after the character set (which must come in the
+ * page's first bytes), so it runs before the page has even named its other files.
+ */
+export function addHeadScript(html, script) {
+  if (!CHARSET.test(html))
+    throw new Error('The page names no character set to put the script after');
+  return html.replace(CHARSET, (meta) => `${meta}\n<script>${script}</script>`);
+}
+
 const STARTUP_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 
 /** The addresses of the scripts the page runs at start-up, in order. */

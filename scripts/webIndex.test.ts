@@ -95,3 +95,29 @@ describe('start-up scripts', () => {
     expect(rewrite(`web.runModulesAfterScript(${JSON.stringify(chunk)})`)).toBe(chunk);
   });
 });
+
+describe('the head script', () => {
+  it('runs a module without imports in a scope of its own, first in the head after the character set', () => {
+    const code = "export const A = 'a';\nexport function f(w) {\n  w.seen = A;\n}\nexport {};\n";
+    const script = rewrite(`web.inlineModule(${JSON.stringify(code)}, 'f(window)')`);
+    const window: { seen?: string } = {};
+    new Function('window', script)(window);
+    expect(window.seen).toBe('a');
+    expect(script).not.toContain('export');
+
+    const page = rewrite(
+      `web.addHeadScript('<head>\\n<meta charset="utf-8" />\\n<title>t</title></head>', ${JSON.stringify(script)})`,
+    );
+    expect(page).toBe(
+      `<head>\n<meta charset="utf-8" />\n<script>${script}</script>\n<title>t</title></head>`,
+    );
+  });
+
+  it.each([
+    ['an import', "import { x } from './x';\nexport function f() {}\n"],
+    ['a require', "const x = require('./x');\n"],
+    ['the end of its element', "export const s = '</script>';\n"],
+  ])('refuses a module with %s', (_name, code) => {
+    expect(() => rewrite(`web.inlineModule(${JSON.stringify(code)}, 'f()')`)).toThrow();
+  });
+});

@@ -2,6 +2,7 @@ import { BaseApi, cacheKey } from '@/api/BaseApi';
 import { AppException, errorText, NetworkError, UnsupportedOperationError } from '@/core/errors';
 import { JsonDouble } from '@/core/json';
 import { setLogSink } from '@/log';
+import { SENT_AHEAD, type SentAhead } from '@/platform/feedAhead';
 import { installHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/http';
 import { createNodeHttpClient } from '@/node/nodeHttp';
@@ -335,6 +336,58 @@ describe('request', () => {
 
 describe('cache', () => {
   const json = (body: string) => ({ headers: { 'Content-Type': 'application/json' }, body });
+
+  describe("the page's own GET of an address, sent before the app ran", () => {
+    const page = globalThis as { [SENT_AHEAD]?: SentAhead };
+    const address = () => `${server.origin}/cvc/api/videos`;
+    const sendAhead = (response: Promise<Response>, sentAt = Date.now()) => {
+      response.catch(() => undefined);
+      page[SENT_AHEAD] = { url: address(), sentAt, response, posters: [] };
+    };
+    const pageFetch = async () => {
+      const answer = await createNodeHttpClient().send({
+        url: address(),
+        method: 'GET',
+        headers: {},
+      });
+      return new Response(new Uint8Array(answer.body), {
+        headers: { 'Content-Type': 'application/json' },
+      });
+    };
+    let answers = 0;
+    beforeEach(() => {
+      answers = 0;
+      server.route('GET', '/cvc/api/videos', () => json(`"answer ${++answers}"`));
+    });
+    afterEach(() => delete page[SENT_AHEAD]);
+
+    it('is taken by the first GET of that address, once', async () => {
+      sendAhead(pageFetch());
+      await expect(api().sendRequest('/other', 'GET', { skipCache: true })).rejects.toThrow();
+      await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
+        'answer 1',
+      );
+      await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
+        'answer 2',
+      );
+      expect(server.requests.filter((r) => r.path === '/cvc/api/videos')).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        'one that failed (it may have left too early)',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        0,
+      ],
+      ['one that left too long ago', pageFetch, 11_000],
+    ])('%s: the GET is sent again', async (_name, response, age) => {
+      sendAhead(response(), Date.now() - age);
+      const expected = age === 0 ? 'answer 1' : 'answer 2';
+      await expect(api().sendRequest('/videos', 'GET', { skipCache: true })).resolves.toBe(
+        expected,
+      );
+    });
+  });
 
   it('answers a fresh GET from the box without sending', async () => {
     server.route('GET', '/cvc/api/videos', json('[]'));

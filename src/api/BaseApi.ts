@@ -3,7 +3,7 @@ import { decodeJson } from '@/core/json';
 import type { JsonValue } from '@/core/json';
 import { createLog } from '@/log';
 import type { Log } from '@/log';
-import { createFetchHttpClient, currentHttpClient } from '@/platform/http';
+import { createFetchHttpClient, currentHttpClient, takeSentAhead } from '@/platform/http';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import type { Box } from '@/storage/Box';
 import { CacheDataEntity } from '@/storage/CacheDataEntity';
@@ -107,14 +107,15 @@ export abstract class BaseApi {
         throw new UnsupportedOperationError(`Unsupported HTTP method: ${method}`);
     }
 
+    const request = { url: uri.href, method: method.toUpperCase(), headers, body: bytes };
+    // The page's own script may have sent this GET before the app ran; if that one failed, it is
+    // sent again, as it may have left too early.
+    const sent = request.method === 'GET' ? takeSentAhead(request.url) : undefined;
     let response: HttpResponse;
     try {
-      response = await this._httpClient.send({
-        url: uri.href,
-        method: method.toUpperCase(),
-        headers,
-        body: bytes,
-      });
+      response = await (sent === undefined
+        ? this._httpClient.send(request)
+        : sent.catch(() => this._httpClient.send(request)));
     } catch (e) {
       // The transport's words ("TypeError: Failed to fetch") mean nothing to a viewer.
       this._log.warning(`no answer from ${uri.href}: ${errorText(e)}`);

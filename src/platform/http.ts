@@ -1,6 +1,8 @@
 // HTTP transport. The request layer talks to the network only through an `HttpClient`, so tests
 // and tools can install their own for the current execution context.
 
+import { SENT_AHEAD, type SentAhead } from './feedAhead';
+
 export interface HttpRequest {
   url: string;
   method: string;
@@ -37,13 +39,17 @@ export function createFetchHttpClient(): HttpClient {
         body: request.body,
         signal: request.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        headers: { get: (name) => response.headers.get(name) },
-        body: bytes,
-      };
+      return toHttpResponse(response);
     },
+  };
+}
+
+async function toHttpResponse(response: Response): Promise<HttpResponse> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    headers: { get: (name) => response.headers.get(name) },
+    body: bytes,
   };
 }
 
@@ -67,4 +73,19 @@ export function installHttpClient(client: HttpClient): () => void {
 /** The client installed for the current execution context, if any. */
 export function currentHttpClient(): HttpClient | undefined {
   return installed[installed.length - 1];
+}
+
+/** A GET the page sent before the app's script ran is taken this long after it left. */
+const AHEAD_MS = 10_000;
+
+/**
+ * The response of the GET of `url` that the page's own script sent ahead (`sendFeedAhead`), once,
+ * unless it left too long ago. Only the app's first GET of that address may take it.
+ */
+export function takeSentAhead(url: string): Promise<HttpResponse> | undefined {
+  const page = globalThis as { [SENT_AHEAD]?: SentAhead };
+  const sent = page[SENT_AHEAD];
+  if (sent?.url !== url) return undefined;
+  delete page[SENT_AHEAD];
+  return Date.now() - sent.sentAt <= AHEAD_MS ? sent.response.then(toHttpResponse) : undefined;
 }

@@ -15,7 +15,7 @@ import { SubscriptionCache } from '@/state/SubscriptionCache';
  * The preference that keeps the signed-in user's integer `userId` across restarts. Installed apps
  * hold it under this key: another spelling would sign every viewer out.
  */
-const USER_ID_PREF = 'userId';
+export const USER_ID_PREF = 'userId';
 
 // Code that only sign-out runs, fetched when a viewer signs out rather than at start-up. Like
 // every on-demand chunk, it runs after the chunk the on-demand code shares.
