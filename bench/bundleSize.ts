@@ -5,12 +5,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
+import { decodeSegment } from '../scripts/webIndex.mjs';
+
 export function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** The source-file index of each generated segment, with its line and column. */
 function* segments(mappings: string): Generator<{ line: number; column: number; source: number }> {
@@ -20,21 +19,7 @@ function* segments(mappings: string): Generator<{ line: number; column: number; 
     let column = 0;
     for (const segment of (lines[line] as string).split(',')) {
       if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = DIGIT.get(c);
-        if (digit === undefined) throw new Error(`not a source map character: ${c}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields: number[] = decodeSegment(segment);
       column += fields[0] as number;
       if (fields.length >= 4) {
         source += fields[1] as number;

@@ -9,6 +9,7 @@ import {
   readFileSync,
   statSync,
   readdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { delimiter, dirname, extname, join } from 'node:path';
@@ -23,7 +24,9 @@ import {
   inlineModule,
   ICON_FONT_FAMILY,
   markEagerCompile,
+  replaceStartupScript,
   runModulesAfterScript,
+  splitModules,
   startupScripts,
 } from './webIndex.mjs';
 import { writeOfflineFiles } from './serviceWorker.mjs';
@@ -157,16 +160,35 @@ export async function ensureWebBuild({ force = false } = {}) {
     addIconFont(deferSharedChunk(readFileSync(index, 'utf8')), ICON_FONT_FAMILY, copyIconFont()),
     await feedAheadScript(),
   );
-  writeFileSync(index, html);
+  let page = html;
   for (const src of startupScripts(html)) {
     const file = join(root, 'dist', ...src.split('/'));
     const marked = markEagerCompile(
       runModulesAfterScript(readFileSync(file, 'utf8')),
       readFileSync(`${file}.map`, 'utf8'),
     );
-    writeFileSync(file, marked.code);
-    writeFileSync(`${file}.map`, marked.map);
+    // The app's own script, in halves that compile side by side; the runtime's is small.
+    const parts = /\/index-[^/]+\.js$/.test(src) ? splitModules(marked.code, marked.map) : null;
+    if (parts === null) {
+      writeFileSync(file, marked.code);
+      writeFileSync(`${file}.map`, marked.map);
+      continue;
+    }
+    rmSync(file);
+    rmSync(`${file}.map`);
+    const partSrcs = parts.map((part) => {
+      const partSrc = src.replace(
+        /[^/]+$/,
+        `index-${createHash('md5').update(part.code).digest('hex')}.js`,
+      );
+      const partFile = join(root, 'dist', ...partSrc.split('/'));
+      writeFileSync(partFile, `${part.code}//# sourceMappingURL=${partSrc}.map\n`);
+      writeFileSync(`${partFile}.map`, part.map);
+      return partSrc;
+    });
+    page = replaceStartupScript(page, src, partSrcs);
   }
+  writeFileSync(index, page);
   writeOfflineFiles(root, join(root, 'dist'), { name: 'Streamora', themeColour: '#FFFFFF' });
   precompress(join(root, 'dist'));
   writeFileSync(stampPath, JSON.stringify({ builtAt: startedAt, settings }));

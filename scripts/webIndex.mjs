@@ -103,3 +103,126 @@ export function runModulesAfterScript(code) {
     (_all, runs) => `\n${AFTER_SCRIPT}${runs.slice(0, -1)}${AFTER_SCRIPT_END}\n`,
   );
 }
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
+
+/** The numbers of one source-map segment (base64 VLQ). */
+export function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of text) {
+    const digit = B64_VALUE.get(c);
+    if (digit === undefined) throw new Error(`Not a source-map digit: ${c}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function encodeSegment(values) {
+  let text = '';
+  for (const v of values) {
+    let rest = v < 0 ? (-v << 1) | 1 : v << 1;
+    do {
+      let digit = rest & 31;
+      rest >>>= 5;
+      if (rest > 0) digit |= 32;
+      text += B64[digit];
+    } while (rest > 0);
+  }
+  return text;
+}
+
+/**
+ * The mappings of generated lines `from` to `to` (exclusive) of `mappings`, standing on their own.
+ * Within one line only the column restarts; a segment's source, line, column and name count
+ * from the segment before it, whatever its line, so the cut's first lines are re-encoded.
+ */
+function mappingsOfLines(mappings, from, to) {
+  const lines = mappings.split(';');
+  const state = [0, 0, 0, 0];
+  const absolute = (fields) => {
+    for (let f = 1; f < fields.length; f++) state[f - 1] += fields[f];
+  };
+  for (const line of lines.slice(0, from)) {
+    for (const seg of line.split(',')) if (seg) absolute(decodeSegment(seg));
+  }
+  const out = [0, 0, 0, 0];
+  return lines
+    .slice(from, to)
+    .map((line) =>
+      line
+        .split(',')
+        .filter((seg) => seg !== '')
+        .map((seg) => {
+          const fields = decodeSegment(seg);
+          absolute(fields);
+          const relative = [fields[0]];
+          for (let f = 1; f < fields.length; f++) {
+            relative.push(state[f - 1] - out[f - 1]);
+            out[f - 1] = state[f - 1];
+          }
+          return encodeSegment(relative);
+        })
+        .join(','),
+    )
+    .join(';');
+}
+
+const MODULE_LINE = /^__d\(/;
+const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
+
+/**
+ * Cuts a marked start-up script (`markEagerCompile`, one `__d(…)` module definition a line) into
+ * `parts` scripts of about equal size at module lines, each with its own source map and
+ * compile hint; the last keeps the statements that run the modules. The browser compiles each
+ * deferred script on a background thread of its own as it downloads, so two halves are ready
+ * about when one half would be, and they still run in order, defining every module before any
+ * runs. Gives each part's code (without a map comment) and map.
+ */
+export function splitModules(code, map, parts = 2) {
+  const lines = code.split('\n');
+  const parsed = JSON.parse(map);
+  const modules = lines.map((line, i) => [line, i]).filter(([line]) => MODULE_LINE.test(line));
+  if (!code.startsWith(EAGER_HINT) || modules.length < parts) return null;
+  // Each cut goes at the module line nearest its share of the bytes; a module may span lines
+  // (a template literal's), up to the next module's line.
+  const offsets = [0];
+  for (const line of lines) offsets.push(offsets[offsets.length - 1] + line.length + 1);
+  const before = modules.map(([, i]) => offsets[i] - offsets[modules[0][1]]);
+  const size = offsets[lines.length] - offsets[modules[0][1]];
+  const cuts = [];
+  for (let c = 1; c < parts; c++) {
+    const share = (size * c) / parts;
+    let best = 1;
+    for (let m = 1; m < modules.length; m++) {
+      if (Math.abs(before[m] - share) < Math.abs(before[best] - share)) best = m;
+    }
+    if (cuts.length === 0 || modules[best][1] > cuts[cuts.length - 1]) cuts.push(modules[best][1]);
+  }
+  const bounds = [1, ...cuts, lines.length];
+  return bounds.slice(0, -1).map((from, p) => {
+    const to = bounds[p + 1];
+    const body = lines.slice(from, to).filter((line) => !MAP_COMMENT.test(line));
+    const { debugId: _debugId, ...rest } = parsed;
+    return {
+      code: EAGER_HINT + body.join('\n').replace(/\n*$/, '\n'),
+      map: JSON.stringify({ ...rest, mappings: `;${mappingsOfLines(parsed.mappings, from, to)}` }),
+    };
+  });
+}
+
+/** The page with its start-up script `src` replaced by the scripts `parts`, in order. */
+export function replaceStartupScript(html, src, parts) {
+  const tag = `<script src="${src}" defer></script>`;
+  if (!html.includes(tag)) throw new Error(`The page does not load ${src}`);
+  return html.replace(tag, parts.map((p) => `<script src="${p}" defer></script>`).join(''));
+}

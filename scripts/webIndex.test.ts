@@ -121,3 +121,67 @@ describe('the head script', () => {
     expect(() => rewrite(`web.inlineModule(${JSON.stringify(code)}, 'f()')`)).toThrow();
   });
 });
+
+describe('splitModules', () => {
+  // Source line n of each generated line n + 1 (the compile hint maps nowhere).
+  const lines = [
+    '//# allFunctionsCalledOnLoad',
+    '__d(function(g,r,i,a,m,e,d){a()},0,[1]);',
+    '__d(function(g,r,i,a,m,e,d){const t=`two',
+    'lines`},1,[]);',
+    '__d(function(g,r,i,a,m,e,d){bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb()},2,[]);',
+    '__d(function(g,r,i,a,m,e,d){c()},3,[]);',
+    '(function(){var c=new MessageChannel();c.port1.onmessage=function(){__r(0);};c.port2.postMessage(0)})();',
+    '//# sourceMappingURL=/_expo/static/js/web/index-ab12.js.map',
+  ];
+  const map = JSON.stringify({
+    version: 3,
+    sources: ['src/a.ts'],
+    names: [],
+    mappings: `;AAAA${';AACA'.repeat(lines.length - 2)}`,
+  });
+
+  /** The source line of each generated line's first segment; one digit per value here. */
+  function sourceLines(mappings: string): (number | null)[] {
+    const digit = (c: string) => {
+      const v = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdef'.indexOf(c);
+      return v & 1 ? -(v >> 1) : v >> 1;
+    };
+    let line = 0;
+    return mappings.split(';').map((segments) => {
+      if (segments === '') return null;
+      line += digit(segments[2] as string);
+      return line;
+    });
+  }
+
+  it('cuts at a module line into halves that keep every line and map it to its source', () => {
+    const parts = JSON.parse(
+      rewrite(
+        `JSON.stringify(web.splitModules(${JSON.stringify(lines.join('\n'))}, ${JSON.stringify(map)}))`,
+      ),
+    ) as { code: string; map: string }[];
+    expect(parts).toHaveLength(2);
+    const bodies = parts.map((part) => {
+      expect(part.code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      return part.code.split('\n').slice(1, -1);
+    });
+    // Two lines of one module stay together, the statements that run the modules come last,
+    // and the map comment goes (the build names each part's map).
+    expect(bodies[0]).toEqual(lines.slice(1, 5));
+    expect(bodies[1]).toEqual(lines.slice(5, 7));
+    bodies.forEach((body, p) => {
+      const mapped = sourceLines((JSON.parse(parts[p]!.map) as { mappings: string }).mappings);
+      expect(mapped.slice(1, body.length + 1)).toEqual(body.map((line) => lines.indexOf(line) - 1));
+    });
+  });
+
+  it('puts the parts in the page where the script was', () => {
+    const page = rewrite(
+      `web.replaceStartupScript('<script src="/a.js" defer></script><script src="/index-1.js" defer></script>', '/index-1.js', ['/index-2.js', '/index-3.js'])`,
+    );
+    expect(page).toBe(
+      '<script src="/a.js" defer></script><script src="/index-2.js" defer></script><script src="/index-3.js" defer></script>',
+    );
+  });
+});
