@@ -37,7 +37,7 @@ const CHARSET = /<meta charset="utf-8" \/>/i;
  * runs `call` once its declarations are made; none of them reaches the page's global scope.
  */
 export function inlineModule(code, call) {
-  if (/^\s*import[\s{*'"]|\brequire\(/m.test(code)) {
+  if (/^\s*import[\s{*'"]|\bimport\(|\brequire\(/m.test(code)) {
     throw new Error('An inline script must not import anything');
   }
   const body = code.replace(/^export \{\};?\n?/gm, '').replace(/^export /gm, '');

@@ -116,6 +116,7 @@ describe('the head script', () => {
   it.each([
     ['an import', "import { x } from './x';\nexport function f() {}\n"],
     ['a require', "const x = require('./x');\n"],
+    ['a dynamic import', "export const f = () => import('./x');\n"],
     ['the end of its element', "export const s = '</script>';\n"],
   ])('refuses a module with %s', (_name, code) => {
     expect(() => rewrite(`web.inlineModule(${JSON.stringify(code)}, 'f()')`)).toThrow();
