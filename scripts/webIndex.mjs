@@ -209,10 +209,11 @@ export function splitModules(code, map, parts = 2) {
     if (cuts.length === 0 || modules[best][1] > cuts[cuts.length - 1]) cuts.push(modules[best][1]);
   }
   const bounds = [1, ...cuts, lines.length];
+  // The whole script's debug id names none of its parts.
+  const { debugId: _debugId, ...rest } = parsed;
   return bounds.slice(0, -1).map((from, p) => {
     const to = bounds[p + 1];
     const body = lines.slice(from, to).filter((line) => !MAP_COMMENT.test(line));
-    const { debugId: _debugId, ...rest } = parsed;
     return {
       code: EAGER_HINT + body.join('\n').replace(/\n*$/, '\n'),
       map: JSON.stringify({ ...rest, mappings: `;${mappingsOfLines(parsed.mappings, from, to)}` }),

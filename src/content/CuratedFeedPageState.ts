@@ -12,12 +12,8 @@ import {
 } from '@/feed/curatedGrid';
 import { PagedGridState } from '@/feed/PagedGridState';
 import { preloadPosters } from '@/feed/posters';
+import { FIRST_POSTERS } from '@/platform/feedAhead';
 
-/**
- * The first row's tiles. The whole first screen's at once made the first poster arrive later on
- * a loaded machine.
- */
-const POSTERS_AHEAD = 2;
 /**
  * How long the first tiles wait for those posters, so that they draw with them rather than with
  * a progress indicator each that goes a moment later. Past it they draw and load as any tile.
@@ -146,7 +142,7 @@ export class CuratedFeedPageState extends PagedGridState {
   /** The first row's posters, fetched before the grid draws, waited for at most a moment. */
   private firstPosters(): Promise<void> {
     const posters = this.deps.preloadPosters(
-      this.videos.slice(0, POSTERS_AHEAD).map((v) => v.thumbnailUrl),
+      this.videos.slice(0, FIRST_POSTERS).map((v) => v.thumbnailUrl),
     );
     if (this.timers.disposed) return Promise.resolve();
     return new Promise((resolve) => {

@@ -32,8 +32,12 @@ export interface AheadPage {
 
 // The launch paths whose first screen is the pre-login feed; a feed id in plain digits only.
 const FEED_PATH = /^\/curated\/(\d{1,15})\/?$/;
-// The first row's tiles, as the feed's own first load fetches them.
-const POSTERS = 2;
+/**
+ * The posters fetched ahead of the pre-login feed's first tiles: the first row's. The whole first
+ * screen's at once made the first poster arrive later on a loaded machine. The feed's own first
+ * load fetches the same ones.
+ */
+export const FIRST_POSTERS = 2;
 
 /**
  * Sends the pre-login feed's first GET when the page opened at the feed (`/` or `/curated/<id>`)
@@ -72,7 +76,7 @@ function fetchPosters(sent: SentAhead, Image: new () => PosterElement): void {
     .then((r) => (r.ok ? r.clone().json() : null))
     .then((videos: unknown) => {
       if (!Array.isArray(videos)) return;
-      for (const video of videos.slice(0, POSTERS)) {
+      for (const video of videos.slice(0, FIRST_POSTERS)) {
         const uri = (video as { thumbnailUrl?: unknown } | null)?.thumbnailUrl;
         if (typeof uri !== 'string') continue;
         const image = new Image();

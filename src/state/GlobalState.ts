@@ -96,15 +96,15 @@ export class GlobalState {
     return true;
   }
 
-  /**
-   * Restores the user whose id was stored at sign-in; false when none was stored (no request is
-   * made then). Errors reach the caller and the stored id stays for the next launch.
-   */
   /** Whether a user was kept from an earlier session; restoring them may still fail. */
   async hasStoredUser(): Promise<boolean> {
     return (await (await this.prefs).getInt(USER_ID_PREF)) !== null;
   }
 
+  /**
+   * Restores the user whose id was stored at sign-in; false when none was stored (no request is
+   * made then). Errors reach the caller and the stored id stays for the next launch.
+   */
   async initUser(): Promise<boolean> {
     const epoch = this._signInEpoch;
     const prefs = await this.prefs;
